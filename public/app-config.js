@@ -1,0 +1,32 @@
+// Run-time configuration of the client. A deployment edits this file; it does not rebuild.
+// The defaults point at the local sandbox back-end, which serves the app and its API on one
+// origin (the dev server forwards these paths to it).
+(function () {
+  var origin = window.location.origin;
+  window.APP_CONFIG = {
+    // Back-end base URLs, without a trailing slash.
+    apiBaseUrls: {
+      prod: origin + '/api/prod',
+      test: origin + '/api/test',
+    },
+    // Mobile operator lookup service (GET /api/public/getOperatorIdBymobile?mobile=...).
+    operatorLookupBaseUrl: origin + '/api/operator',
+    // Contacts shown on the cash outlet and branch screens.
+    outlet: {
+      address: 'No. 88, Preah Monivong Blvd, Phnom Penh',
+      phone: '+855 23 888 888',
+      telegram: 'quenlo_outlet',
+    },
+    branch: {
+      address: 'No. 12, Street 271, Phnom Penh',
+      phone: '+855 23 777 777',
+      telegram: 'quenlo_branch',
+    },
+    // Web address that opens a Telegram conversation when the Telegram app is not installed.
+    telegramWebLinkBase: 'https://t.me/',
+    // Maps API key of each platform.
+    mapsKeys: { android: '', ios: '', web: '' },
+    // Push channel of the web platform (server-sent events); '' turns web push off.
+    pushChannelUrl: origin + '/push/events',
+  };
+})();

@@ -1,0 +1,226 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { pathToFileURL } from 'node:url';
+import { createSandbox, type Sandbox } from './app';
+import { createPushChannel } from './push-channel';
+import { DEMO_CN_USER_ID, DEMO_MERCHANT_USER_ID, DEMO_USER_ID } from './core/seed';
+import type { Environment } from './core/module';
+import type { SandboxRequest, SandboxResponse, UploadedFile } from './core/types';
+
+export interface SandboxServerOptions {
+  port?: number;
+  host?: string;
+  /** Folder of the built app to serve at "/" (the journeys and benchmarks use dist/). */
+  staticDir?: string;
+  bulkMovements?: number;
+  quiet?: boolean;
+}
+
+export interface SandboxServer {
+  url: string;
+  port: number;
+  sandbox: Sandbox;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.json': 'application/json',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+};
+
+async function readBody(request: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+function headersOf(request: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (typeof value === 'string') headers[name.toLowerCase()] = value;
+    else if (Array.isArray(value)) headers[name.toLowerCase()] = value.join(', ');
+  }
+  return headers;
+}
+
+async function parseRequest(request: IncomingMessage, url: URL, path: string): Promise<SandboxRequest> {
+  const headers = headersOf(request);
+  const query = Object.fromEntries(url.searchParams.entries());
+  const parsed: SandboxRequest = { method: request.method ?? 'GET', path, query, body: {}, headers };
+  if (parsed.method === 'POST') {
+    const raw = await readBody(request);
+    const type = headers['content-type'] ?? '';
+    if (type.startsWith('multipart/form-data')) {
+      const form = await new Request(url, { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(raw) }).formData();
+      for (const [field, value] of form.entries()) {
+        if (typeof value === 'string') parsed.body[field] = value;
+        else if (!parsed.file) {
+          const file: UploadedFile = { field, name: value.name, type: value.type, data: new Uint8Array(await value.arrayBuffer()) };
+          parsed.file = file;
+        }
+      }
+    } else if (raw.length) {
+      try {
+        const json = JSON.parse(raw.toString('utf8'));
+        if (json && typeof json === 'object' && !Array.isArray(json)) parsed.body = json;
+      } catch {
+        parsed.body = Object.fromEntries(new URLSearchParams(raw.toString('utf8')).entries());
+      }
+    }
+  }
+  return parsed;
+}
+
+function send(response: ServerResponse, answer: SandboxResponse): void {
+  const body = answer.body;
+  const isBytes = body instanceof Uint8Array;
+  const isText = typeof body === 'string';
+  const payload = isBytes || isText ? body : JSON.stringify(body);
+  const headers: Record<string, string> = { 'access-control-allow-origin': '*', ...answer.headers };
+  if (!isBytes && !isText && !headers['content-type']) headers['content-type'] = 'application/json; charset=utf-8';
+  response.writeHead(answer.status, headers);
+  response.end(payload);
+}
+
+async function serveStatic(root: string, pathname: string, response: ServerResponse): Promise<boolean> {
+  const target = normalize(join(root, decodeURIComponent(pathname)));
+  if (target !== root && !target.startsWith(root + sep)) return false;
+  let file = target;
+  try {
+    const info = await stat(file);
+    if (info.isDirectory()) file = join(file, 'index.html');
+  } catch {
+    // Any unknown path is the app itself; its screens live in the URL hash.
+    file = join(root, 'index.html');
+  }
+  try {
+    const data = await readFile(file);
+    response.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
+    response.end(data);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function stateSummary(sandbox: Sandbox, env: Environment): unknown {
+  const state = sandbox.state(env);
+  return {
+    // Passwords and PINs stay inside the sandbox.
+    users: state.users.map(({ password: _password, pin: _pin, ...rest }) => rest),
+    merchants: state.merchants,
+    ledger: state.ledger,
+    records: Object.fromEntries(Object.entries(state.records).map(([kind, map]) => [kind, [...map.values()]])),
+    pushes: state.pushes,
+    sessions: state.sessions.size,
+    tables: state.tables,
+  };
+}
+
+export async function startSandboxServer(options: SandboxServerOptions = {}): Promise<SandboxServer> {
+  const sandbox = createSandbox({ bulkMovements: options.bulkMovements });
+  const channel = createPushChannel(sandbox);
+  const staticRoot = options.staticDir ? resolve(options.staticDir) : null;
+
+  const server = createServer(async (request, response) => {
+    try {
+      const url = new URL(request.url ?? '/', `http://${request.headers.host ?? '127.0.0.1'}`);
+      const origin = `http://${request.headers.host ?? '127.0.0.1'}`;
+      const path = url.pathname;
+      if (request.method === 'OPTIONS') {
+        response.writeHead(204, {
+          'access-control-allow-origin': '*',
+          'access-control-allow-headers': '*',
+          'access-control-allow-methods': 'GET, POST, OPTIONS',
+        });
+        response.end();
+        return;
+      }
+      const api = /^\/api\/(prod|test)(\/.*)$/.exec(path);
+      if (api) {
+        const env = api[1] as Environment;
+        const parsed = await parseRequest(request, url, api[2]);
+        send(response, await sandbox.handleApi(env, parsed, origin));
+        return;
+      }
+      if (path.startsWith('/files/')) {
+        const answer = await sandbox.handleFile(decodeURIComponent(path.slice('/files/'.length)));
+        send(response, answer ?? { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' });
+        return;
+      }
+      if (path === '/push/events') {
+        channel.open(request, response, url);
+        return;
+      }
+      if (path.startsWith('/__sandbox/')) {
+        const env: Environment = url.searchParams.get('env') === 'test' ? 'test' : 'prod';
+        const action = path.slice('/__sandbox/'.length);
+        const body = request.method === 'POST' ? JSON.parse((await readBody(request)).toString('utf8') || '{}') : {};
+        if (action === 'state') return send(response, { status: 200, headers: {}, body: stateSummary(sandbox, env) });
+        if (action === 'reset') {
+          sandbox.reset();
+          return send(response, { status: 200, headers: {}, body: { ok: true } });
+        }
+        if (action === 'push') {
+          const delivery = sandbox.push(body.env === 'test' ? 'test' : env, Number(body.userId), body.message ?? {});
+          return send(response, { status: 200, headers: {}, body: { delivered: Boolean(delivery), delivery } });
+        }
+        if (action === 'expire-sessions') {
+          sandbox.state(env).sessions.clear();
+          return send(response, { status: 200, headers: {}, body: { ok: true } });
+        }
+        return send(response, { status: 404, headers: {}, body: { error: 'unknown action' } });
+      }
+      if (staticRoot && (await serveStatic(staticRoot, path, response))) return;
+      send(response, { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' });
+    } catch (error) {
+      console.error('[Sandbox] request failed:', error);
+      if (!response.headersSent) send(response, { status: 500, headers: { 'content-type': 'text/html' }, body: '<h1>500</h1>' });
+      else response.end();
+    }
+  });
+
+  await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', done));
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${options.host ?? '127.0.0.1'}:${port}`;
+  return {
+    url,
+    port,
+    sandbox,
+    close: () =>
+      new Promise<void>((done) => {
+        channel.closeAll();
+        server.closeAllConnections?.();
+        server.close(() => done());
+      }),
+  };
+}
+
+function argument(name: string): string | undefined {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const started = await startSandboxServer({
+    port: Number(argument('port') ?? process.env.SANDBOX_PORT ?? 8787),
+    staticDir: argument('static'),
+    bulkMovements: argument('bulk') ? Number(argument('bulk')) : undefined,
+  });
+  console.log(`[Sandbox] back-end listening on ${started.url}`);
+  console.log(`[Sandbox] demo accounts (password abc123, payment PIN 123456):`);
+  console.log(`  user      +855 12345678 (id ${DEMO_USER_ID})`);
+  console.log(`  merchant  +855 87654321 (id ${DEMO_MERCHANT_USER_ID})`);
+  console.log(`  user      +86 13800000000 (id ${DEMO_CN_USER_ID})`);
+}

@@ -1,0 +1,172 @@
+import { usePlatform } from '@/platform';
+import { TransportError, type HttpMethod } from '@/platform/types';
+import { useUserStore } from '@/stores/user';
+import { currentLocale } from '@/locale';
+import { buildConfig } from '@/app/config';
+import { relaunch } from '@/nav';
+import { baseUrl, joinUrl } from './environment';
+import { ApiError, UploadError } from './errors';
+
+export interface CallOptions {
+  method?: HttpMethod;
+  data?: Record<string, unknown>;
+  timeout?: number;
+  /** Hand back the body exactly as received: no envelope handling, no toast, no sign-out. */
+  raw?: boolean;
+}
+
+/** The back-end's answer envelope; `code` 1 success, 0 failure, 10001 session expired. */
+export interface Envelope<T = unknown> {
+  code?: number;
+  msg?: string;
+  data?: T;
+  [field: string]: unknown;
+}
+
+export const REQUEST_TIMEOUT_MS = 10000;
+export const UPLOAD_TIMEOUT_MS = 60000;
+export const SESSION_EXPIRED_RELAUNCH_MS = 800;
+export const LOGIN_ROUTE = '/pages/login/index';
+
+const NETWORK_FAILURE_TEXT = '网络异常';
+const REQUEST_FAILED_TEXT = '请求失败';
+const SESSION_EXPIRED_TEXT = '登录超时';
+
+type Variant = 'full' | 'light';
+
+function headersFor(variant: Variant): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const token = useUserStore().token;
+  if (token) headers['USER-Token'] = token;
+  headers['app-version'] = String(buildConfig.versionCode);
+  if (variant === 'full') {
+    const locale = currentLocale.value;
+    headers['Accept-Language'] = locale === 'zh-Hans' ? 'zh-CN' : locale;
+    headers['APP-Lang'] = locale;
+  }
+  return headers;
+}
+
+function envelopeOf(body: unknown): { code: number | undefined; msg: string; record: Envelope } {
+  if (body === '' || body === undefined || body === null) return { code: undefined, msg: '', record: {} };
+  if (typeof body !== 'object' || Array.isArray(body)) return { code: undefined, msg: '', record: {} };
+  const record = body as Envelope;
+  const code = typeof record.code === 'number' ? record.code : undefined;
+  const msg = typeof record.msg === 'string' ? record.msg : record.msg == null ? '' : String(record.msg);
+  return { code, msg, record };
+}
+
+async function call(variant: Variant, path: string, options: CallOptions): Promise<unknown> {
+  const platform = usePlatform();
+  let body: unknown;
+  try {
+    const response = await platform.http.request({
+      url: joinUrl(baseUrl(), path),
+      method: options.method ?? 'GET',
+      headers: headersFor(variant),
+      data: options.data,
+      timeout: options.timeout ?? REQUEST_TIMEOUT_MS,
+    });
+    body = response.data;
+  } catch (error) {
+    const description = error instanceof TransportError ? error.description : String(error);
+    console.warn('[Api] transport failure:', path, description);
+    platform.ui.toast(NETWORK_FAILURE_TEXT, { icon: 'none' });
+    throw new ApiError('transport', '', { description });
+  }
+
+  if (options.raw) return body;
+
+  const { code, msg, record } = envelopeOf(body);
+  if (code === 1) {
+    if (variant === 'light') return record;
+    return record.data === undefined || record.data === null ? record : record.data;
+  }
+  if (code === 10001) {
+    if (variant === 'full') useUserStore().logout();
+    const text = msg || SESSION_EXPIRED_TEXT;
+    platform.ui.toast(text, { icon: 'none' });
+    setTimeout(() => {
+      relaunch(LOGIN_ROUTE).catch((error) => console.warn('[Api] relaunch failed:', error));
+    }, SESSION_EXPIRED_RELAUNCH_MS);
+    throw new ApiError('expired', text, { code });
+  }
+  if (code === 0) {
+    if (msg) platform.ui.toast(msg, { icon: 'none' });
+    throw new ApiError('refused', msg || REQUEST_FAILED_TEXT, { code });
+  }
+  // Any other code, no code, or a body that is no envelope: the caller decides.
+  return body === '' || body === undefined || body === null ? record : body;
+}
+
+/** The full call: all four headers; resolves with `data` (or the envelope when `data` is empty). */
+export function request<T = unknown>(path: string, options: CallOptions = {}): Promise<T> {
+  return call('full', path, options) as Promise<T>;
+}
+
+/** The light call: token and version only; resolves with the whole envelope; never signs out. */
+export function requestEnvelope<T = unknown>(path: string, options: CallOptions = {}): Promise<Envelope<T>> {
+  return call('light', path, options) as Promise<Envelope<T>>;
+}
+
+/** Limits every picture upload is checked against before it is sent. */
+export const imageUploadLimits = {
+  imageExtension: ['png', 'jpg', 'jpeg', 'gif', 'webp'],
+  maxSize: 7340032,
+  maxSizeText: '7MB',
+} as const;
+
+/** The lower-cased text after the last "." of a file name, URL or path. */
+export function fileExtension(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+}
+
+function uploadedUrl(data: unknown): string {
+  if (Array.isArray(data)) {
+    const first = data[0];
+    if (!first || typeof first !== 'object') return '';
+    const record = first as Record<string, unknown>;
+    return String(record.url || record.fullurl || '');
+  }
+  if (data && typeof data === 'object') {
+    const record = data as Record<string, unknown>;
+    return String(record.url || record.fullurl || '');
+  }
+  return '';
+}
+
+/** Uploads one picture as the multipart field "file" and resolves with its URL. */
+export async function uploadImage(filePath: string): Promise<string> {
+  if (filePath.startsWith('http://') || filePath.startsWith('https://')) return filePath;
+  const platform = usePlatform();
+  const headers: Record<string, string> = {};
+  const token = useUserStore().token;
+  if (token) headers['USER-Token'] = token;
+  let body: unknown;
+  try {
+    const response = await platform.http.upload({
+      url: joinUrl(baseUrl(), '/user/index/upload'),
+      file: filePath,
+      field: 'file',
+      headers,
+      timeout: UPLOAD_TIMEOUT_MS,
+    });
+    body = response.data;
+  } catch (error) {
+    throw new UploadError('network', error instanceof TransportError ? error.description : '');
+  }
+  let parsed: unknown = body;
+  if (typeof body === 'string') {
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      throw new UploadError('unreadable');
+    }
+  }
+  const { code, msg, record } = envelopeOf(parsed);
+  if (code !== 1) throw new UploadError('refused', msg);
+  const url = uploadedUrl(record.data ?? {});
+  if (!url) throw new UploadError('noUrl');
+  return url;
+}

@@ -1,0 +1,68 @@
+/** Values fixed when the app is built. */
+export const buildConfig = {
+  displayName: 'Quenlo',
+  versionName: '2.0.37',
+  versionCode: 2037,
+  entryRoute: 'pages/index/index',
+  defaultLocale: 'zh-Hans',
+} as const;
+
+export interface ContactConfig {
+  address: string;
+  phone: string;
+  telegram: string;
+}
+
+export interface RuntimeConfig {
+  apiBaseUrls: { prod: string; test: string };
+  operatorLookupBaseUrl: string;
+  outlet: ContactConfig;
+  branch: ContactConfig;
+  telegramWebLinkBase: string;
+  mapsKeys: { android: string; ios: string; web: string };
+  pushChannelUrl: string;
+}
+
+declare global {
+  interface Window {
+    APP_CONFIG?: Partial<RuntimeConfig>;
+  }
+}
+
+function defaults(): RuntimeConfig {
+  const origin = typeof window !== 'undefined' && window.location ? window.location.origin : 'http://127.0.0.1';
+  return {
+    apiBaseUrls: { prod: `${origin}/api/prod`, test: `${origin}/api/test` },
+    operatorLookupBaseUrl: `${origin}/api/operator`,
+    outlet: { address: '', phone: '', telegram: '' },
+    branch: { address: '', phone: '', telegram: '' },
+    telegramWebLinkBase: 'https://t.me/',
+    mapsKeys: { android: '', ios: '', web: '' },
+    pushChannelUrl: '',
+  };
+}
+
+let runtime: RuntimeConfig | null = null;
+
+/** The run-time configuration: `window.APP_CONFIG` over the defaults. */
+export function runtimeConfig(): RuntimeConfig {
+  if (!runtime) {
+    const given = (typeof window !== 'undefined' && window.APP_CONFIG) || {};
+    const base = defaults();
+    runtime = {
+      ...base,
+      ...given,
+      apiBaseUrls: { ...base.apiBaseUrls, ...given.apiBaseUrls },
+      outlet: { ...base.outlet, ...given.outlet },
+      branch: { ...base.branch, ...given.branch },
+      mapsKeys: { ...base.mapsKeys, ...given.mapsKeys },
+    };
+  }
+  return runtime;
+}
+
+/** Tests install their own configuration. */
+export function setRuntimeConfig(config: Partial<RuntimeConfig>): void {
+  runtime = null;
+  if (typeof window !== 'undefined') window.APP_CONFIG = config;
+}

@@ -1,0 +1,55 @@
+import type { App as VueApp } from 'vue';
+import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { setPlatform, type Platform } from '@/platform';
+import { installRoutes } from '@/nav/routes';
+import { back, notifyAppHide, notifyAppShow, relaunch, stackDepth, topScreen } from '@/nav/stack';
+import { loadLocaleTable } from '@/locale';
+import { useLocaleStore } from '@/stores/locale';
+import { buildConfig } from './config';
+import { createApplication, type Application } from './application';
+import { routes } from './routes';
+
+export interface StartedClient {
+  application: Application;
+  pinia: Pinia;
+}
+
+/**
+ * Boots the client on a platform: stores, launch, the device's events, and the first screen.
+ * The caller mounts the shell (the browser boot and the screen test harness share this).
+ */
+export async function startClient(platform: Platform, options: { initialUrl?: string | null; mount: (pinia: Pinia) => VueApp | void }): Promise<StartedClient> {
+  setPlatform(platform);
+  installRoutes(routes);
+  const pinia = createPinia();
+  setActivePinia(pinia);
+
+  const locale = useLocaleStore(pinia);
+  // The start-up locale's texts are in place before the first screen draws.
+  await loadLocaleTable(locale.startupLocale());
+
+  const application = createApplication();
+  application.onLaunch();
+
+  platform.app.onForeground(() => {
+    application.onShow();
+    notifyAppShow();
+  });
+  platform.app.onBackground(() => {
+    notifyAppHide();
+    application.onHide();
+  });
+  platform.app.onSystemBack(() => {
+    const top = topScreen.value;
+    if (stackDepth() <= 1 || top?.definition.quit) platform.app.exit();
+    else back(1).catch(() => undefined);
+  });
+  platform.device.onLocaleChange((change) => {
+    void locale.followPlatformLocale(change);
+  });
+
+  options.mount(pinia);
+  application.onShow();
+  await relaunch(options.initialUrl ?? `/${buildConfig.entryRoute}`);
+  return { application, pinia };
+}

@@ -1,0 +1,3 @@
+import type zhHans from './zh-Hans';
+
+export type MessageKey = keyof typeof zhHans;

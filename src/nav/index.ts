@@ -1,0 +1,15 @@
+export { navigate, redirect, switchTab, relaunch, back, backOrHome, openScreens, stopPullDownRefresh, HOME_ROUTE } from './stack';
+export type { OpenScreen } from './stack';
+export { on, off, once, emit } from './events';
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  useOpenerEventChannel,
+  useScreenScrollElement,
+  useScreen,
+} from './screen-hooks';
+export { EventChannel } from './channel';

@@ -1,0 +1,373 @@
+import type {
+  AudioPlayer,
+  ChosenImage,
+  ConfirmOptions,
+  DeviceInfo,
+  DownloadRequest,
+  DownloadResponse,
+  HttpRequest,
+  HttpResponse,
+  NetworkStatus,
+  Platform,
+  PushMessage,
+  LocalNotification,
+  SharePictureOptions,
+  ToastOptions,
+  UploadRequest,
+  UploadResponse,
+  ComposeOptions,
+  DrawingContext,
+} from '../types';
+
+type Listener<T> = (value: T) => void;
+
+class Listeners<T> {
+  private list: Array<Listener<T>> = [];
+  add(listener: Listener<T>): () => void {
+    this.list.push(listener);
+    return () => {
+      this.list = this.list.filter((item) => item !== listener);
+    };
+  }
+  emit(value: T): void {
+    for (const listener of [...this.list]) listener(value);
+  }
+  get size(): number {
+    return this.list.length;
+  }
+}
+
+export interface ToastRecord {
+  text: string;
+  icon: string;
+  at: number;
+}
+
+/** Everything the fake platform saw, in the order it happened. */
+export interface FakeRecord {
+  toasts: ToastRecord[];
+  /** Texts of every loading indicator shown. */
+  loadings: string[];
+  /** The loading indicator now on screen, null when none. */
+  loading: string | null;
+  confirms: ConfirmOptions[];
+  previews: Array<{ urls: string[]; index: number }>;
+  requests: HttpRequest[];
+  uploads: UploadRequest[];
+  downloads: DownloadRequest[];
+  clipboard: string[];
+  calls: string[];
+  links: string[];
+  saved: string[];
+  shared: SharePictureOptions[];
+  composed: Array<{ options: ComposeOptions; ops: string[] }>;
+  appliedLocales: string[];
+  localNotifications: LocalNotification[];
+  badge: number[];
+  clearedNotifications: number;
+  exits: number;
+  played: string[];
+  audioRoutes: string[];
+}
+
+export type HttpHandler = (request: HttpRequest) => Promise<HttpResponse> | HttpResponse;
+export type UploadHandler = (request: UploadRequest) => Promise<UploadResponse> | UploadResponse;
+export type DownloadHandler = (request: DownloadRequest) => Promise<DownloadResponse> | DownloadResponse;
+
+/** The scriptable parts of the fake; tests set what the next call answers. */
+export interface FakeScript {
+  confirm: (options: ConfirmOptions) => boolean | Promise<boolean>;
+  http: HttpHandler;
+  upload: UploadHandler;
+  download: DownloadHandler;
+  scan: () => Promise<string>;
+  position: () => Promise<{ latitude: number; longitude: number }>;
+  chooseImages: () => Promise<ChosenImage[]>;
+  imageInfo: (src: string) => Promise<{ width: number; height: number; path: string }>;
+  saveToAlbum: (path: string) => Promise<void>;
+  share: (options: SharePictureOptions) => Promise<void>;
+  clipboard: (text: string) => Promise<void>;
+  openLink: (url: string) => Promise<void>;
+  clientId: () => Promise<string>;
+  play: (src: string) => Promise<void>;
+}
+
+export interface FakePlatform extends Platform {
+  record: FakeRecord;
+  script: FakeScript;
+  /** Storage as a plain map, for direct inspection. */
+  storageMap: Map<string, unknown>;
+  deviceInfo: DeviceInfo;
+  deviceLocale: string;
+  launchMessage: PushMessage | null;
+  /** Drive the device from a test. */
+  fire: {
+    networkStatus(status: NetworkStatus): void;
+    localeChange(change: string | { locale?: string }): void;
+    keyboardHeight(height: number): void;
+    foreground(): void;
+    background(): void;
+    systemBack(): void;
+    pushReceive(message: PushMessage): void;
+    pushClick(message: PushMessage): void;
+  };
+  /** The players created so far; a test ends playback with `players[i].finish()`. */
+  players: FakePlayer[];
+  /** Text of the last toast, '' when none. */
+  lastToast(): string;
+}
+
+export interface FakePlayer extends AudioPlayer {
+  src: string;
+  playing: boolean;
+  finish(): void;
+  fail(error?: unknown): void;
+}
+
+/** A recording 2D context: every call is written down as "name(args)". */
+function recordingContext(ops: string[]): DrawingContext {
+  const state: Record<string, unknown> = {};
+  return new Proxy(state, {
+    get(target, property: string) {
+      if (property === 'measureText') return (text: string) => ({ width: String(text).length * 10 });
+      if (property in target) return target[property];
+      return (...args: unknown[]) => {
+        ops.push(`${property}(${args.map((arg) => (typeof arg === 'object' ? 'obj' : String(arg))).join(',')})`);
+      };
+    },
+    set(target, property: string, value) {
+      target[property] = value;
+      ops.push(`${property}=${String(value)}`);
+      return true;
+    },
+  }) as unknown as DrawingContext;
+}
+
+const refused = (what: string) => () => Promise.reject(new Error(`${what} not scripted`));
+
+export function createFakePlatform(options: { storage?: Record<string, unknown>; locale?: string } = {}): FakePlatform {
+  const record: FakeRecord = {
+    toasts: [],
+    loadings: [],
+    loading: null,
+    confirms: [],
+    previews: [],
+    requests: [],
+    uploads: [],
+    downloads: [],
+    clipboard: [],
+    calls: [],
+    links: [],
+    saved: [],
+    shared: [],
+    composed: [],
+    appliedLocales: [],
+    localNotifications: [],
+    badge: [],
+    clearedNotifications: 0,
+    exits: 0,
+    played: [],
+    audioRoutes: [],
+  };
+  const script: FakeScript = {
+    confirm: () => true,
+    http: () => Promise.reject(new Error('no http handler')),
+    upload: () => Promise.reject(new Error('no upload handler')),
+    download: (request) => ({ status: 200, filePath: `file://downloads/${encodeURIComponent(request.url)}` }),
+    scan: refused('scan'),
+    position: () => Promise.resolve({ latitude: 11.5564, longitude: 104.9282 }),
+    chooseImages: refused('chooseImages'),
+    imageInfo: (src) => Promise.resolve({ width: 100, height: 100, path: src }),
+    saveToAlbum: () => Promise.resolve(),
+    share: () => Promise.resolve(),
+    clipboard: () => Promise.resolve(),
+    openLink: () => Promise.resolve(),
+    clientId: () => Promise.resolve('fake-client-id'),
+    play: () => Promise.resolve(),
+  };
+  const storageMap = new Map<string, unknown>(Object.entries(options.storage ?? {}));
+  const network = new Listeners<NetworkStatus>();
+  const localeChange = new Listeners<string | { locale?: string }>();
+  const keyboard = new Listeners<number>();
+  const foreground = new Listeners<void>();
+  const background = new Listeners<void>();
+  const systemBack = new Listeners<void>();
+  const pushReceive = new Listeners<PushMessage>();
+  const pushClick = new Listeners<PushMessage>();
+  const players: FakePlayer[] = [];
+
+  const clone = (value: unknown): unknown => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
+
+  const platform: FakePlatform = {
+    record,
+    script,
+    storageMap,
+    players,
+    deviceLocale: options.locale ?? 'zh-CN',
+    launchMessage: null,
+    deviceInfo: {
+      platform: 'android',
+      model: 'Test Phone',
+      brand: 'Testing',
+      systemName: 'Android',
+      systemVersion: '14',
+      appVersion: '2.0.37',
+      safeAreaBottom: 0,
+    },
+    lastToast: () => record.toasts[record.toasts.length - 1]?.text ?? '',
+    ui: {
+      toast(text: string, toastOptions?: ToastOptions) {
+        record.loading = null;
+        record.toasts.push({ text, icon: toastOptions?.icon ?? 'none', at: Date.now() });
+      },
+      hideToast() {},
+      showLoading(text = '') {
+        record.loading = text;
+        record.loadings.push(text);
+      },
+      hideLoading() {
+        record.loading = null;
+      },
+      confirm(confirmOptions) {
+        record.confirms.push(confirmOptions);
+        return Promise.resolve(script.confirm(confirmOptions));
+      },
+      previewImages(urls, index = 0) {
+        record.previews.push({ urls, index });
+      },
+    },
+    storage: {
+      get: (key) => clone(storageMap.get(key)),
+      set: (key, value) => void storageMap.set(key, clone(value)),
+      remove: (key) => void storageMap.delete(key),
+      clear: () => storageMap.clear(),
+    },
+    http: {
+      async request(request) {
+        record.requests.push(request);
+        return script.http(request);
+      },
+      async upload(request) {
+        record.uploads.push(request);
+        return script.upload(request);
+      },
+      async download(request) {
+        record.downloads.push(request);
+        return script.download(request);
+      },
+    },
+    device: {
+      info: () => ({ ...platform.deviceInfo }),
+      onKeyboardHeightChange: (listener) => keyboard.add(listener),
+      onNetworkStatusChange: (listener) => network.add(listener),
+      locale: () => platform.deviceLocale,
+      onLocaleChange: (listener) => localeChange.add(listener),
+      applyLocale: (code) => void record.appliedLocales.push(code),
+    },
+    location: {
+      currentPosition: () => script.position(),
+      openMap: async (target) => void record.links.push(`map:${target.latitude},${target.longitude}`),
+    },
+    scanner: { scan: () => script.scan() },
+    media: {
+      chooseImages: () => script.chooseImages(),
+      imageInfo: (src) => script.imageInfo(src),
+      async saveToAlbum(path) {
+        await script.saveToAlbum(path);
+        record.saved.push(path);
+      },
+      openPermissionSettings: async () => void record.links.push('app-settings:'),
+      async compose(composeOptions, draw) {
+        const ops: string[] = [];
+        record.composed.push({ options: composeOptions, ops });
+        await draw(recordingContext(ops));
+        return `file://composed/${record.composed.length}.png`;
+      },
+      async share(shareOptions) {
+        await script.share(shareOptions);
+        record.shared.push(shareOptions);
+      },
+    },
+    clipboard: {
+      async write(text) {
+        await script.clipboard(text);
+        record.clipboard.push(text);
+      },
+    },
+    phone: { call: async (number) => void record.calls.push(number) },
+    links: {
+      async open(url) {
+        await script.openLink(url);
+        record.links.push(url);
+      },
+    },
+    push: {
+      clientId: () => script.clientId(),
+      onReceive: (listener) => pushReceive.add(listener),
+      onClick: (listener) => pushClick.add(listener),
+      launchNotification: () => {
+        const message = platform.launchMessage;
+        platform.launchMessage = null;
+        return message;
+      },
+      createLocalNotification: (notification) => void record.localNotifications.push(notification),
+      clearNotifications: () => void (record.clearedNotifications += 1),
+      setBadge: (count) => void record.badge.push(count),
+    },
+    audio: {
+      createPlayer() {
+        const ended = new Listeners<void>();
+        const failed = new Listeners<unknown>();
+        const player: FakePlayer = {
+          src: '',
+          playing: false,
+          async play(src) {
+            player.src = src;
+            record.played.push(src);
+            await script.play(src);
+            player.playing = true;
+          },
+          stop() {
+            player.playing = false;
+          },
+          onEnded: (listener) => ended.add(listener),
+          onError: (listener) => failed.add(listener),
+          destroy() {
+            player.playing = false;
+          },
+          finish() {
+            player.playing = false;
+            ended.emit();
+          },
+          fail(error = new Error('playback failed')) {
+            player.playing = false;
+            failed.emit(error);
+          },
+        };
+        players.push(player);
+        return player;
+      },
+      async forceSpeakerRoute() {
+        record.audioRoutes.push('speaker');
+        return () => void record.audioRoutes.push('restored');
+      },
+    },
+    app: {
+      onForeground: (listener) => foreground.add(listener),
+      onBackground: (listener) => background.add(listener),
+      exit: () => void (record.exits += 1),
+      onSystemBack: (listener) => systemBack.add(listener),
+    },
+    fire: {
+      networkStatus: (status) => network.emit(status),
+      localeChange: (change) => localeChange.emit(change),
+      keyboardHeight: (height) => keyboard.emit(height),
+      foreground: () => foreground.emit(),
+      background: () => background.emit(),
+      systemBack: () => systemBack.emit(),
+      pushReceive: (message) => pushReceive.emit(message),
+      pushClick: (message) => pushClick.emit(message),
+    },
+  };
+  return platform;
+}

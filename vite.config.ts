@@ -1,0 +1,36 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath } from 'node:url';
+
+// The sandbox back-end runs beside the dev server; the dev server forwards the API, the push
+// channel and the sandbox's own files to it so that the app talks to one origin.
+const sandboxPort = Number(process.env.SANDBOX_PORT || 8787);
+const sandboxTarget = `http://127.0.0.1:${sandboxPort}`;
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    // Vant widgets are imported where a template uses them, with their styles, and nowhere else.
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: {
+    host: '127.0.0.1',
+    port: Number(process.env.PORT || 5173),
+    proxy: {
+      '/api': sandboxTarget,
+      '/push': { target: sandboxTarget, ws: true },
+      '/files': sandboxTarget,
+      '/__sandbox': sandboxTarget,
+    },
+  },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+  },
+});
