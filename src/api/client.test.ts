@@ -1,0 +1,220 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { setPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
+import { TransportError, type HttpRequest } from '@/platform/types';
+import { setRuntimeConfig } from '@/app/config';
+import { currentLocale } from '@/locale';
+import { useUserStore } from '@/stores/user';
+import * as nav from '@/nav/stack';
+import { ApiError, UploadError } from './errors';
+import { request, requestEnvelope, uploadImage } from './client';
+import { setEnvironment } from './environment';
+
+let platform: FakePlatform;
+
+function answer(body: unknown): void {
+  platform.script.http = async () => ({ status: 200, data: body });
+}
+
+function lastRequest(): HttpRequest {
+  return platform.record.requests[platform.record.requests.length - 1];
+}
+
+beforeEach(() => {
+  platform = createFakePlatform();
+  setPlatform(platform);
+  setActivePinia(createPinia());
+  setRuntimeConfig({ apiBaseUrls: { prod: 'https://api.example/prod', test: 'https://api.example/test/' } });
+  currentLocale.value = 'zh-Hans';
+});
+
+describe('request and requestEnvelope', () => {
+  it('joins paths with or without the leading slash to the same URL', async () => {
+    answer({ code: 1, data: {} });
+    await request('user/new/setCid');
+    await request('/user/new/setCid');
+    expect(platform.record.requests.map((r) => r.url)).toEqual([
+      'https://api.example/prod/user/new/setCid',
+      'https://api.example/prod/user/new/setCid',
+    ]);
+  });
+
+  it('uses the test base URL, without its trailing slash, once the test environment is chosen', async () => {
+    answer({ code: 1, data: {} });
+    setEnvironment('test');
+    await request('/x');
+    expect(lastRequest().url).toBe('https://api.example/test/x');
+  });
+
+  it.each([
+    ['zh-Hans', 'zh-CN', 'zh-Hans'],
+    ['en', 'en', 'en'],
+  ] as const)('sends the locale headers for %s', async (locale, acceptLanguage, appLang) => {
+    answer({ code: 1, data: {} });
+    currentLocale.value = locale;
+    await request('/x');
+    expect(lastRequest().headers).toEqual({ 'app-version': '2037', 'Accept-Language': acceptLanguage, 'APP-Lang': appLang });
+  });
+
+  it('sends the token only when there is one, and the light call only token and version', async () => {
+    answer({ code: 1, data: {} });
+    await requestEnvelope('/x');
+    expect(lastRequest().headers).toEqual({ 'app-version': '2037' });
+    useUserStore().setToken('t-1');
+    await requestEnvelope('/x');
+    expect(lastRequest().headers).toEqual({ 'USER-Token': 't-1', 'app-version': '2037' });
+  });
+
+  it('sends GET data as query fields and POST data as a body, with a 10 s time-out', async () => {
+    answer({ code: 1, data: { ok: true } });
+    await request('/x', { data: { a: 1 } });
+    expect(lastRequest()).toMatchObject({ method: 'GET', data: { a: 1 }, timeout: 10000 });
+    await request('/x', { method: 'POST', data: { b: '2' }, timeout: 3000 });
+    expect(lastRequest()).toMatchObject({ method: 'POST', data: { b: '2' }, timeout: 3000 });
+  });
+
+  it.each([
+    ['data present', { code: 1, msg: '', data: { id: 7 } }, { id: 7 }],
+    ['data null hands back the envelope', { code: 1, msg: 'ok', data: null }, { code: 1, msg: 'ok', data: null }],
+    ['data absent hands back the envelope', { code: 1 }, { code: 1 }],
+    ['data 0 is data', { code: 1, data: 0 }, 0],
+    ['another code is handed over', { code: 5, msg: 'x' }, { code: 5, msg: 'x' }],
+    ['no code is handed over', { msg: 'x' }, { msg: 'x' }],
+    ['a text code is no envelope', { code: '0', msg: 'x' }, { code: '0', msg: 'x' }],
+    ['an HTML page is handed over', '<html>500</html>', '<html>500</html>'],
+    ['an empty body is an empty record', '', {}],
+  ])('request succeeds: %s', async (_name, body, expected) => {
+    answer(body);
+    await expect(request('/x')).resolves.toEqual(expected);
+    expect(platform.record.toasts).toEqual([]);
+  });
+
+  it('requestEnvelope always hands back the whole envelope on success', async () => {
+    answer({ code: 1, msg: 'm', data: { a: 1 } });
+    await expect(requestEnvelope('/x')).resolves.toEqual({ code: 1, msg: 'm', data: { a: 1 } });
+  });
+
+  it.each([
+    ['with a message', { code: 0, msg: '余额不足' }, '余额不足', ['余额不足']],
+    ['without a message', { code: 0, msg: '' }, '请求失败', []],
+  ])('code 0 %s', async (_name, body, message, toasts) => {
+    answer(body);
+    const failure = await request('/x').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect((failure as ApiError).message).toBe(message);
+    expect(platform.record.toasts.map((t) => t.text)).toEqual(toasts);
+  });
+
+  it('raw hands back the body whatever it holds, with no toast and no sign-out', async () => {
+    useUserStore().setToken('t');
+    answer({ code: 10001, msg: 'gone' });
+    await expect(request('/x', { raw: true })).resolves.toEqual({ code: 10001, msg: 'gone' });
+    expect(useUserStore().token).toBe('t');
+    expect(platform.record.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['no connection', new TransportError('connection refused')],
+    ['a time-out', new TransportError('timeout')],
+    ['an unexpected error', new Error('boom')],
+  ])('a transport failure (%s) toasts 网络异常 and fails without a message', async (_name, error) => {
+    platform.script.http = async () => {
+      throw error;
+    };
+    const failure = (await request('/x').catch((e: unknown) => e)) as ApiError;
+    expect(failure.kind).toBe('transport');
+    expect(failure.message).toBe('');
+    expect(failure.description).toContain(error.message);
+    expect(platform.lastToast()).toBe('网络异常');
+  });
+
+  describe('an expired session', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      vi.spyOn(nav, 'relaunch').mockResolvedValue();
+      useUserStore().setToken('old');
+    });
+
+    it('request signs out at once, toasts, and relaunches the login screen after 800 ms', async () => {
+      answer({ code: 10001, msg: '' });
+      const failure = (await request('/x').catch((e: unknown) => e)) as ApiError;
+      expect(failure.message).toBe('登录超时');
+      expect(useUserStore().token).toBe('');
+      expect(platform.storageMap.has('token')).toBe(false);
+      expect(platform.lastToast()).toBe('登录超时');
+      vi.advanceTimersByTime(799);
+      expect(nav.relaunch).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(nav.relaunch).toHaveBeenCalledWith('/pages/login/index');
+      vi.useRealTimers();
+    });
+
+    it('requestEnvelope keeps the session but still relaunches, with the message', async () => {
+      answer({ code: 10001, msg: '请重新登录' });
+      const failure = (await requestEnvelope('/x').catch((e: unknown) => e)) as ApiError;
+      expect(failure.message).toBe('请重新登录');
+      expect(useUserStore().token).toBe('old');
+      vi.advanceTimersByTime(800);
+      expect(nav.relaunch).toHaveBeenCalledWith('/pages/login/index');
+      vi.useRealTimers();
+    });
+  });
+});
+
+describe('uploadImage', () => {
+  function uploadAnswer(data: unknown): void {
+    platform.script.upload = async () => ({ status: 200, data });
+  }
+
+  it('hands back a picture that is already uploaded without sending anything', async () => {
+    await expect(uploadImage('https://cdn.example/a.png')).resolves.toBe('https://cdn.example/a.png');
+    await expect(uploadImage('http://cdn.example/a.png')).resolves.toBe('http://cdn.example/a.png');
+    expect(platform.record.uploads).toEqual([]);
+  });
+
+  it('sends the file as "file" with the token only', async () => {
+    useUserStore().setToken('tk');
+    uploadAnswer('{"code":1,"data":{"url":"u"}}');
+    await uploadImage('blob:local/1');
+    expect(platform.record.uploads[0]).toMatchObject({
+      url: 'https://api.example/prod/user/index/upload',
+      file: 'blob:local/1',
+      field: 'file',
+      headers: { 'USER-Token': 'tk' },
+      timeout: 60000,
+    });
+  });
+
+  it.each([
+    ['a record with url', { code: 1, data: { url: 'a', fullurl: 'b' } }, 'a'],
+    ['a record with only fullurl', { code: 1, data: { url: '', fullurl: 'b' } }, 'b'],
+    ['a list takes the first record', { code: 1, data: [{ url: 'first' }, { url: 'second' }] }, 'first'],
+    ['a list whose first url is empty', { code: 1, data: [{ url: '', fullurl: 'full' }] }, 'full'],
+  ])('finds the URL in %s', async (_name, body, url) => {
+    uploadAnswer(JSON.stringify(body));
+    await expect(uploadImage('blob:x')).resolves.toBe(url);
+  });
+
+  it.each([
+    ['no URL', JSON.stringify({ code: 1, data: {} }), 'noUrl', ''],
+    ['an empty list', JSON.stringify({ code: 1, data: [] }), 'noUrl', ''],
+    ['a refusal', JSON.stringify({ code: 0, msg: '格式错误' }), 'refused', '格式错误'],
+    ['an expired session', JSON.stringify({ code: 10001, msg: '登录超时' }), 'refused', '登录超时'],
+    ['an unreadable answer', '<html>bad gateway</html>', 'unreadable', ''],
+  ])('fails with %s', async (_name, body, kind, message) => {
+    uploadAnswer(body);
+    const failure = (await uploadImage('blob:x').catch((e: unknown) => e)) as UploadError;
+    expect(failure).toBeInstanceOf(UploadError);
+    expect([failure.kind, failure.message]).toEqual([kind, message]);
+    expect(platform.record.toasts).toEqual([]);
+  });
+
+  it('fails with kind network on a transport failure, carrying the description', async () => {
+    platform.script.upload = async () => {
+      throw new TransportError('socket hang up');
+    };
+    const failure = (await uploadImage('blob:x').catch((e: unknown) => e)) as UploadError;
+    expect([failure.kind, failure.message]).toEqual(['network', 'socket hang up']);
+  });
+});

@@ -1,0 +1,147 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { setPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
+import { currentLocale } from '@/locale';
+import { LOCALE_STORAGE_KEY, normalizeLocale, useLocaleStore } from './locale';
+import { useRegionStore } from './region';
+import { isMerchantRecord, useUserStore } from './user';
+
+let platform: FakePlatform;
+beforeEach(() => {
+  platform = createFakePlatform();
+  setPlatform(platform);
+  setActivePinia(createPinia());
+  currentLocale.value = 'zh-Hans';
+});
+
+describe('locale', () => {
+  it.each([
+    ['en', 'en'],
+    ['EN', 'en'],
+    ['  en-US ', 'en'],
+    ['en_GB', 'en'],
+    ['EN_us', 'en'],
+    ['english', 'zh-Hans'],
+    ['zh', 'zh-Hans'],
+    ['zh-Hant', 'zh-Hans'],
+    ['ja', 'zh-Hans'],
+    ['fr', 'zh-Hans'],
+    ['', 'zh-Hans'],
+    [undefined, 'zh-Hans'],
+    [null, 'zh-Hans'],
+  ])('normalises %j to %s', (value, expected) => {
+    expect(normalizeLocale(value)).toBe(expected);
+  });
+
+  it('prefers the stored choice over the device language at start-up', () => {
+    platform.deviceLocale = 'en-US';
+    expect(useLocaleStore().startupLocale()).toBe('en');
+    platform.storageMap.set(LOCALE_STORAGE_KEY, 'zh-Hans');
+    expect(useLocaleStore().startupLocale()).toBe('zh-Hans');
+  });
+
+  it('set locale makes it current, persists it and applies it to the platform', async () => {
+    await useLocaleStore().setLocale('EN');
+    expect(currentLocale.value).toBe('en');
+    expect(platform.storageMap.get(LOCALE_STORAGE_KEY)).toBe('en');
+    expect(platform.record.appliedLocales).toEqual(['en']);
+  });
+
+  it('follows a platform change (text or record) without applying it back', async () => {
+    await useLocaleStore().followPlatformLocale({ locale: 'en-US' });
+    expect(currentLocale.value).toBe('en');
+    expect(platform.storageMap.get(LOCALE_STORAGE_KEY)).toBe('en');
+    await useLocaleStore().followPlatformLocale('zh-CN');
+    expect(currentLocale.value).toBe('zh-Hans');
+    expect(platform.record.appliedLocales).toEqual([]);
+  });
+
+  it('still changes the locale when storage fails', async () => {
+    platform.storage.set = () => {
+      throw new Error('quota');
+    };
+    await useLocaleStore().setLocale('en');
+    expect(currentLocale.value).toBe('en');
+  });
+});
+
+describe('user session', () => {
+  it('restores a persisted token and leaves nothing behind after logout', () => {
+    platform.storageMap.set('token', 'abc');
+    const user = useUserStore();
+    user.init();
+    expect(user.token).toBe('abc');
+    user.setUserInfo({ nickname: 'n' });
+    user.logout();
+    expect([user.token, user.userInfo, platform.storage.get('token')]).toEqual(['', null, undefined]);
+    setActivePinia(createPinia());
+    useUserStore().init();
+    expect(useUserStore().token).toBe('');
+  });
+
+  it('replaces the user record wholesale and reads fields with their alternative names', () => {
+    const user = useUserStore();
+    user.setUserInfo({ user_id: 5, username: 'u', img: 'i.png', phone: '123', extra: 1 });
+    expect([user.userId, user.nickname, user.avatar, user.mobile]).toEqual(['5', 'u', 'i.png', '123']);
+    user.setUserInfo({ id: 6 });
+    expect(user.info).toEqual({ id: 6 });
+  });
+
+  it.each([
+    [{ is_merchant: 2 }, true],
+    [{ is_merchant: '2' }, true],
+    [{ is_merchant: 1 }, false],
+    [{ is_merchant: '1' }, false],
+    [{}, false],
+  ])('%j is a merchant: %s', (record, expected) => {
+    expect(isMerchantRecord(record)).toBe(expected);
+  });
+});
+
+describe('region', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-06-01T10:00:00Z'));
+  });
+
+  it.each([
+    [29, false],
+    [31, true],
+  ])('a region stored %i minutes ago is expired: %s', (minutes, expired) => {
+    platform.storageMap.set('region', { countryCode: 'KH', isRestricted: false, timestamp: Date.now() - minutes * 60_000 });
+    const region = useRegionStore();
+    region.restore();
+    expect(region.isExpired()).toBe(expired);
+    vi.useRealTimers();
+  });
+
+  it('uses a fresh cached region unless forced', async () => {
+    const region = useRegionStore();
+    region.setRegion('KH', false);
+    const lookup = vi.spyOn(region, 'mockFetchRegion');
+    await region.fetchRegion(false);
+    expect(lookup).not.toHaveBeenCalled();
+    const forced = region.fetchRegion(true);
+    await vi.advanceTimersByTimeAsync(100);
+    await forced;
+    expect(region.countryCode).toBe('CN');
+    expect(platform.storageMap.get('region')).toMatchObject({ countryCode: 'CN', isRestricted: false });
+    vi.useRealTimers();
+  });
+
+  it('clear resets the fields and removes the stored record; a failing storage is only logged', () => {
+    const region = useRegionStore();
+    region.setRegion('KH', true);
+    region.clear();
+    expect([region.countryCode, region.isRestricted, region.timestamp]).toEqual(['', false, 0]);
+    expect(platform.storageMap.has('region')).toBe(false);
+    platform.storage.get = () => {
+      throw new Error('broken');
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(() => region.restore()).not.toThrow();
+    expect(warn).toHaveBeenCalledWith('[RegionStore] restore failed:', expect.any(Error));
+    vi.useRealTimers();
+  });
+});
