@@ -1,0 +1,94 @@
+import { Locale } from 'vant';
+import zhCN from 'vant/es/locale/lang/zh-CN';
+import { buildConfig } from '@/app/config';
+import type { DeviceInfo, NetworkStatus, PlatformDevice, Unsubscribe } from '../types';
+
+interface NetworkInformationLike {
+  effectiveType?: string;
+}
+
+/** What the user agent tells cheaply about the system and the phone. */
+export function describeUserAgent(userAgent: string): Pick<DeviceInfo, 'model' | 'brand' | 'systemName' | 'systemVersion'> {
+  const android = /Android\s+([\d.]+)?;?\s*([^;)]*)/.exec(userAgent);
+  if (android) {
+    const model = (android[2] ?? '').replace(/\s+Build\/.*$/, '').trim();
+    return { model: model === 'K' ? '' : model, brand: '', systemName: 'Android', systemVersion: android[1] ?? '' };
+  }
+  const ios = /(iPhone|iPad|iPod).*?OS\s+([\d_]+)/.exec(userAgent);
+  if (ios) return { model: ios[1], brand: 'Apple', systemName: 'iOS', systemVersion: ios[2].replace(/_/g, '.') };
+  const windows = /Windows NT\s+([\d.]+)/.exec(userAgent);
+  if (windows) return { model: '', brand: '', systemName: 'Windows', systemVersion: windows[1] };
+  const mac = /Mac OS X\s+([\d_.]+)/.exec(userAgent);
+  if (mac) return { model: 'Mac', brand: 'Apple', systemName: 'macOS', systemVersion: mac[1].replace(/_/g, '.') };
+  if (/Linux/.test(userAgent)) return { model: '', brand: '', systemName: 'Linux', systemVersion: '' };
+  return { model: '', brand: '', systemName: '', systemVersion: '' };
+}
+
+function listen<K extends keyof WindowEventMap>(type: K, handler: () => void): Unsubscribe {
+  window.addEventListener(type, handler);
+  return () => window.removeEventListener(type, handler);
+}
+
+function networkStatus(): NetworkStatus {
+  const isConnected = navigator.onLine;
+  const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+  return { isConnected, networkType: connection?.effectiveType ?? (isConnected ? 'unknown' : 'none') };
+}
+
+export function createWebDevice(): PlatformDevice {
+  // A later choice wins even when the English texts of Vant arrive after it.
+  let localeRequest = 0;
+
+  return {
+    info() {
+      return {
+        platform: 'web',
+        ...describeUserAgent(navigator.userAgent),
+        appVersion: buildConfig.versionName,
+        safeAreaBottom: 0,
+      };
+    },
+    onKeyboardHeightChange(listener) {
+      const viewport = window.visualViewport;
+      if (!viewport) return () => {};
+      let last = 0;
+      const onResize = () => {
+        const height = Math.max(0, Math.round(window.innerHeight - viewport.height));
+        if (height === last) return;
+        last = height;
+        listener(height);
+      };
+      viewport.addEventListener('resize', onResize);
+      return () => viewport.removeEventListener('resize', onResize);
+    },
+    onNetworkStatusChange(listener) {
+      const notify = () => listener(networkStatus());
+      const offOnline = listen('online', notify);
+      const offOffline = listen('offline', notify);
+      return () => {
+        offOnline();
+        offOffline();
+      };
+    },
+    locale() {
+      return navigator.language;
+    },
+    onLocaleChange(listener) {
+      return listen('languagechange', () => listener(navigator.language));
+    },
+    applyLocale(code) {
+      const english = code.toLowerCase().startsWith('en');
+      document.documentElement.lang = english ? 'en' : 'zh-Hans';
+      const request = ++localeRequest;
+      if (!english) {
+        Locale.use('zh-CN', zhCN);
+        return;
+      }
+      import('vant/es/locale/lang/en-US')
+        .then(({ default: enUS }) => {
+          if (request === localeRequest) Locale.use('en-US', enUS);
+        })
+        .catch((error: unknown) => console.warn('[Device] English widget texts failed to load:', error));
+    },
+  };
+}

@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const vant = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+  showDialog: vi.fn(),
+  showConfirmDialog: vi.fn(),
+  showImagePreview: vi.fn(),
+}));
+vi.mock('vant', () => vant);
+
+const { createWebUi } = await import('./ui');
+
+afterEach(() => vi.clearAllMocks());
+
+describe('web ui', () => {
+  it('maps toast icons and keeps a later toast when the earlier loading indicator is hidden', () => {
+    const ui = createWebUi();
+    ui.showLoading('加载中');
+    ui.toast('网络异常');
+    ui.hideLoading();
+    expect(vant.closeToast).not.toHaveBeenCalled();
+
+    ui.toast('done', { icon: 'success', duration: 800 });
+    ui.toast('bad', { icon: 'fail' });
+    expect(vant.showToast.mock.calls.map(([options]) => [options.type, options.duration])).toEqual([
+      ['text', 2000],
+      ['success', 800],
+      ['fail', 2000],
+    ]);
+    expect(vant.showLoadingToast).toHaveBeenCalledWith({ message: '加载中', forbidClick: true, duration: 0 });
+
+    ui.showLoading();
+    ui.hideToast();
+    expect(vant.closeToast).not.toHaveBeenCalled();
+    ui.hideLoading();
+    expect(vant.closeToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers confirm with a boolean, never a rejection, also when the back button closes it', async () => {
+    const ui = createWebUi();
+    vant.showConfirmDialog.mockResolvedValueOnce('confirm').mockRejectedValueOnce('cancel');
+    await expect(ui.confirm({ title: 'T', content: 'C', confirmText: 'OK' })).resolves.toBe(true);
+    expect(vant.showConfirmDialog).toHaveBeenLastCalledWith({ title: 'T', message: 'C', confirmButtonText: 'OK' });
+    await expect(ui.confirm({ content: 'C' })).resolves.toBe(false);
+
+    vant.showDialog.mockReturnValueOnce(new Promise(() => {}));
+    const single = ui.confirm({ content: 'C', showCancel: false });
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await expect(single).resolves.toBe(false);
+    expect(vant.showDialog).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,69 @@
+import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/image-preview/style';
+import type { ConfirmOptions, PlatformUi, ToastOptions } from '../types';
+
+const DEFAULT_TOAST_MS = 2000;
+
+/**
+ * Vant shows one toast at a time, so a text toast and the loading indicator share it. We remember
+ * which of the two is on screen so that hiding one never takes away the other: a call that fails
+ * shows its error toast before the screen hides its loading indicator, and that toast must stay.
+ */
+export function createWebUi(): PlatformUi {
+  let showing: 'toast' | 'loading' | null = null;
+
+  function close(kind: 'toast' | 'loading'): void {
+    if (showing !== kind) return;
+    showing = null;
+    closeToast();
+  }
+
+  return {
+    toast(text: string, options: ToastOptions = {}) {
+      showing = 'toast';
+      const type = options.icon === 'success' || options.icon === 'fail' ? options.icon : 'text';
+      showToast({ message: text, type, duration: options.duration ?? DEFAULT_TOAST_MS });
+    },
+    hideToast() {
+      close('toast');
+    },
+    showLoading(text = '') {
+      showing = 'loading';
+      showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+    },
+    hideLoading() {
+      close('loading');
+    },
+    confirm(options: ConfirmOptions) {
+      const dialogOptions = {
+        title: options.title ?? '',
+        message: options.content ?? '',
+        ...(options.confirmText ? { confirmButtonText: options.confirmText } : {}),
+        ...(options.cancelText ? { cancelButtonText: options.cancelText } : {}),
+      };
+      return new Promise<boolean>((resolve) => {
+        let settled = false;
+        const settle = (answer: boolean) => {
+          if (settled) return;
+          settled = true;
+          window.removeEventListener('popstate', onPopstate);
+          resolve(answer);
+        };
+        // Vant closes its dialog on the browser's back button without answering; that is a "no".
+        const onPopstate = () => settle(false);
+        window.addEventListener('popstate', onPopstate);
+        const shown = options.showCancel === false ? showDialog(dialogOptions) : showConfirmDialog(dialogOptions);
+        shown.then(
+          () => settle(true),
+          () => settle(false),
+        );
+      });
+    },
+    previewImages(urls: string[], index = 0) {
+      if (!urls.length) return;
+      showImagePreview({ images: urls, startPosition: index });
+    },
+  };
+}
