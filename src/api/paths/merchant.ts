@@ -2,6 +2,23 @@
 // One function per back-end path; a search for a path finds its one caller.
 import { request, requestEnvelope } from '../client';
 import type { Fields } from './fields';
+import type { WireRecord } from '@/utils/read';
+
+/** One payment to a merchant (`ConsumptionOrder`): `merchant` (`img`, `mer_name`), `price`, `create_time`, `order_sn`, `remark`. */
+export type ConsumptionOrder = WireRecord;
+/** The signed-in merchant's own record (`MerchantProfile`). */
+export type MerchantProfile = WireRecord;
+
+export interface PayMerchantFields {
+  /** The merchant's id, as text. */
+  mer_id: string;
+  /** The amount exactly as typed. */
+  num: string;
+  /** The six digits of the payment password. */
+  pin: string;
+  /** The payer's note; may be empty. */
+  remark: string;
+}
 
 export const getBalanceDetail = (data?: Fields) => request('user/index/getBalanceDetail', { data });
 
@@ -15,7 +32,7 @@ export const getInviteLink = (data?: Fields) => request('/user/new/getInviteLink
 
 export const getMemberCardTag = (data?: Fields) => requestEnvelope('user/new/getMemberCardTag', { data });
 
-export const getOrderDetail = (data?: Fields) => request('user/new/getOrderDetail', { data });
+export const getOrderDetail = (data: { id: string | number }) => request<ConsumptionOrder>('user/new/getOrderDetail', { data: { ...data } });
 
 export const merCash = (data?: Fields) => request('/user/new/merCash', { method: 'POST', data });
 
@@ -25,9 +42,10 @@ export const merchantIncome = (data?: Fields) => request('/user/new/merchantInco
 
 export const merGetOrderDetail = (data?: Fields) => request('user/new/merGetOrderDetail', { data });
 
-export const myMerchantInfo = (data?: Fields) => request('/user/new/myMerchantInfo', { data });
+export const myMerchantInfo = () => request<MerchantProfile>('/user/new/myMerchantInfo');
 
-export const payMerchant = (data?: Fields) => request('/user/new/payMerchant', { method: 'POST', data });
+/** Resolves with the pay call's result, which carries the order id (see `orderIdOf`). */
+export const payMerchant = (data: PayMerchantFields) => request<unknown>('/user/new/payMerchant', { method: 'POST', data: { ...data } });
 
 export const postMyIsVideo = (data?: Fields) => request('/user/new/postMyIsVideo', { method: 'POST', data });
 

@@ -1,0 +1,111 @@
+import { describe, expect, it, vi } from 'vitest';
+import { navigate } from '@/nav';
+import { openScreen, type ScreenHarness } from '@/test/harness';
+import { createSandbox, type Sandbox } from '../../../sandbox/app';
+import { DEMO_USER_ID } from '../../../sandbox/core/seed';
+
+const RESULT = '/pages/bill/consumption-success';
+
+/** A sandbox where the demo user has paid the demo merchant; answers it and the order id. */
+async function sandboxWithOrder(): Promise<{ sandbox: Sandbox; orderId: string; orderSn: string }> {
+  const sandbox = createSandbox();
+  sandbox.state('prod').sessions.set('payer', { userId: DEMO_USER_ID, expiresAt: Date.now() + 60_000 });
+  const response = await sandbox.handleApi(
+    'prod',
+    { method: 'POST', path: '/user/new/payMerchant', query: {}, body: { mer_id: '1', num: '12.50', pin: '123456', remark: '午餐' }, headers: { 'user-token': 'payer' } },
+    'http://sandbox.test',
+  );
+  const data = (response.body as { data: { order_id: number; order_sn: string } }).data;
+  return { sandbox, orderId: String(data.order_id), orderSn: data.order_sn };
+}
+
+const value = (h: ScreenHarness, selector: string) => h.screen().querySelector(selector)?.textContent?.trim();
+const orderCalls = (h: ScreenHarness) =>
+  h.platform.record.requests.filter((request) => request.url.endsWith('/user/new/getOrderDetail')).map((request) => request.data);
+
+async function until(h: ScreenHarness, done: () => boolean): Promise<void> {
+  for (let round = 0; round < 100 && !done(); round += 1) {
+    await h.flush();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe('consumption result', () => {
+  it('loads the order named in the query and shows it with the fixed texts', async () => {
+    const { sandbox, orderId, orderSn } = await sandboxWithOrder();
+    const h = await openScreen(`${RESULT}?order_id=${orderId}`, { signedInAs: 'user', sandbox });
+    await h.flush();
+    expect(orderCalls(h)).toEqual([{ id: orderId }]);
+    expect(h.text()).toContain('支付成功');
+    expect(h.text()).toContain('已完成');
+    expect(value(h, '[data-merchant-name]')).toBe('湄公河咖啡');
+    expect(h.screen().querySelector('img[data-merchant-picture]')?.getAttribute('src')).toBe('http://sandbox.test/files/merchant/1/0.svg?x-oss-process=style/qnl-dbl');
+    expect(value(h, '[data-price]')).toBe('12.50');
+    expect(value(h, '[data-time]')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(value(h, '[data-order-sn]')).toBe(`NO. ${orderSn}`);
+    expect(h.text()).toContain('会员卡余额');
+
+    h.screen().querySelector('img[data-merchant-picture]')!.dispatchEvent(new Event('error'));
+    await h.flush();
+    expect(value(h, '[data-merchant-picture]')).toBe('店');
+  });
+
+  it('decodes the id the pay screen encoded', async () => {
+    const h = await openScreen(`${RESULT}?order_id=A%201%2F2`, { signedInAs: 'user', overrides: { 'user/new/getOrderDetail': () => ({ code: 1, data: { price: 1 } }) } });
+    await h.flush();
+    expect(orderCalls(h)).toEqual([{ id: 'A 1/2' }]);
+    expect(value(h, '[data-price]')).toBe('1');
+  });
+
+  it('without a query takes the id from the opener event, order_id before id', async () => {
+    const { sandbox, orderId } = await sandboxWithOrder();
+    const h = await openScreen('/pages/under-development/index', { signedInAs: 'user', sandbox });
+    const { eventChannel } = await navigate(RESULT);
+    eventChannel.emit('consumptionSuccess', { order_id: orderId, id: 'other' });
+    await until(h, () => value(h, '[data-price]') === '12.50');
+    expect(orderCalls(h)).toEqual([{ id: orderId }]);
+    eventChannel.emit('consumptionSuccess', { nothing: true });
+    eventChannel.emit('consumptionSuccess', { id: 'missing' });
+    await h.flush();
+    expect(orderCalls(h)).toEqual([{ id: orderId }, { id: 'missing' }]);
+    // The order could not be loaded: the values go empty, the fixed texts stay.
+    expect(value(h, '[data-price]')).toBe('');
+  });
+
+  it('a failed load shows the fixed texts, empty values, the "NO. " prefix and the store text for the picture', async () => {
+    const h = await openScreen(`${RESULT}?order_id=404`, { signedInAs: 'user' });
+    await h.flush();
+    expect(h.lastToast()).toBe('订单不存在');
+    expect(h.toasts()).toHaveLength(1);
+    expect([value(h, '[data-merchant-name]'), value(h, '[data-price]'), value(h, '[data-time]'), value(h, '[data-order-sn]')]).toEqual(['', '', '', 'NO.']);
+    expect(h.screen().querySelector('img[data-merchant-picture]')).toBeNull();
+    expect(value(h, '[data-merchant-picture]')).toBe('店');
+    expect(h.text()).toContain('已完成');
+  });
+
+  it('a merchant without a picture shows the store text in its place', async () => {
+    const h = await openScreen(`${RESULT}?order_id=1`, {
+      signedInAs: 'user',
+      locale: 'en',
+      overrides: { 'user/new/getOrderDetail': () => ({ code: 1, data: { merchant: { mer_name: 'Cafe' }, price: '3.00', order_sn: '' } }) },
+    });
+    await h.flush();
+    expect(value(h, '[data-merchant-picture]')).toBe('Store');
+    expect(value(h, '[data-merchant-name]')).toBe('Cafe');
+    expect(h.text()).toContain('Payment Successful');
+    expect(h.text()).toContain('VIP Balance');
+  });
+
+  it.each([
+    ['the back arrow', '[data-back]'],
+    ['the finish button', '[data-finish]'],
+  ])('%s switches to the home tab, closing the pay and result screens', async (_case, control) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = await openScreen('/pages/payment/pay-merchant?mer_id=1', { signedInAs: 'user' });
+    await navigate(`${RESULT}?order_id=1`);
+    await until(h, () => h.route() === 'pages/bill/consumption-success');
+    await h.click(control);
+    await until(h, () => h.route() === 'pages/index/index');
+    expect(h.openScreens().map((screen) => screen.route)).toEqual(['pages/index/index']);
+  });
+});

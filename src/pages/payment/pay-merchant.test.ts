@@ -1,0 +1,272 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openScreen, type OpenOptions, type ScreenHarness } from '@/test/harness';
+import { APP_LOGO } from './parts/pictures';
+
+const PAY = '/pages/payment/pay-merchant?mer_id=1';
+
+const payCalls = (h: ScreenHarness) => h.platform.record.requests.filter((request) => request.url.endsWith('/user/new/payMerchant'));
+const field = (h: ScreenHarness, selector: string) => h.screen().querySelector<HTMLInputElement>(selector)!;
+const confirmButton = (h: ScreenHarness) => field(h, '[data-confirm]') as unknown as HTMLButtonElement;
+const dots = (h: ScreenHarness) => h.screen().querySelectorAll('.password-keypad__dot').length;
+const keypadOpen = (h: ScreenHarness) => {
+  const sheet = h.screen().querySelector<HTMLElement>('.password-keypad');
+  return Boolean(sheet && sheet.style.display !== 'none');
+};
+
+async function enterPin(h: ScreenHarness, pin: string): Promise<void> {
+  for (const digit of pin) {
+    h.screen().querySelector(`[data-key="${digit}"]`)!.dispatchEvent(new Event('pointerdown', { bubbles: true, cancelable: true }));
+  }
+  await h.flush();
+}
+
+/** Lets a navigation finish: the next screen's module may take a moment to load the first time. */
+async function settled(h: ScreenHarness, done: () => boolean): Promise<void> {
+  vi.useRealTimers();
+  for (let round = 0; round < 100 && !done(); round += 1) {
+    await h.flush();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+async function openPay(url = PAY, options: OpenOptions = {}): Promise<ScreenHarness> {
+  const h = await openScreen(url, { signedInAs: 'user', ...options });
+  await h.flush();
+  return h;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('pay merchant: loading', () => {
+  it('shows the merchant from its record, with its picture in the resizing style, and the card balance', async () => {
+    const h = await openPay();
+    expect(h.text()).toContain('向商家付款');
+    expect(field(h, '[data-merchant-name]').textContent).toBe('湄公河咖啡');
+    expect(h.text()).toContain('已认证商家');
+    expect(field(h, '[data-avatar]').getAttribute('src')).toBe('http://sandbox.test/files/merchant/1/0.svg?x-oss-process=style/qnl-dbl');
+    expect(field(h, '[data-available]').textContent?.trim()).toBe('可用 $200.00');
+  });
+
+  it.each([
+    ['logo first', { logo: 'L.png', img: 'I.png', avatar: 'A.png' }, 'L.png?x-oss-process=style/qnl-dbl'],
+    ['then img', { img: 'I.png', avatar: 'A.png' }, 'I.png?x-oss-process=style/qnl-dbl'],
+    ['then avatar', { avatar: 'A.png' }, 'A.png?x-oss-process=style/qnl-dbl'],
+    ['the app logo without any', {}, APP_LOGO],
+  ])('takes the picture from %s', async (_case, pictures, src) => {
+    const h = await openPay(PAY, { overrides: { '/user/new/merchantDetail': () => ({ code: 1, data: { id: 1, name: '别名', ...pictures } }) } });
+    expect(field(h, '[data-avatar]').getAttribute('src')).toBe(src);
+    expect(field(h, '[data-merchant-name]').textContent).toBe('别名');
+  });
+
+  it('shows the app logo, never a broken picture, when the picture does not load', async () => {
+    const h = await openPay();
+    field(h, '[data-avatar]').dispatchEvent(new Event('error'));
+    await h.flush();
+    expect(field(h, '[data-avatar]').getAttribute('src')).toBe(APP_LOGO);
+  });
+
+  it('keeps the query name and "0.00" when both loads fail, each on its own', async () => {
+    const h = await openPay(`${PAY}&name=Cafe`, {
+      overrides: { '/user/new/merchantDetail': { transport: 'fail' }, '/user/index/getUserInfo': { body: { code: 0, msg: '' } } },
+    });
+    expect(field(h, '[data-merchant-name]').textContent).toBe('Cafe');
+    expect(field(h, '[data-available]').textContent?.trim()).toBe('可用 $0.00');
+
+    const other = await openPay(PAY, { overrides: { '/user/new/merchantDetail': { transport: 'fail' } } });
+    expect(field(other, '[data-merchant-name]').textContent).toBe('商户名称');
+    expect(field(other, '[data-available]').textContent?.trim()).toBe('可用 $200.00');
+  });
+
+  it('shows the card balance as the back-end sends it', async () => {
+    const h = await openPay(PAY, { overrides: { '/user/index/getUserInfo': () => ({ code: 1, data: { balance_6: '12.345' } }) } });
+    expect(field(h, '[data-available]').textContent?.trim()).toBe('可用 $12.345');
+  });
+});
+
+describe('pay merchant: the form', () => {
+  it.each([
+    ['', false],
+    ['0', false],
+    ['0.00', false],
+    ['0.01', true],
+    ['12.50', true],
+  ])('an amount of %j enables the confirm button: %s', async (amount, enabled) => {
+    const h = await openPay();
+    await h.type('[data-amount]', amount);
+    expect(confirmButton(h).disabled).toBe(!enabled);
+    expect(confirmButton(h).classList.contains('pay-merchant__confirm--active')).toBe(enabled);
+  });
+
+  it('a preset replaces the typed amount and is sent as a whole number', async () => {
+    const h = await openPay();
+    await h.type('[data-amount]', '12.5');
+    expect(Array.from(h.screen().querySelectorAll('[data-preset]')).map((button) => button.textContent)).toEqual(['$10', '$20', '$50', '$100', '$200', '$500']);
+    await h.click('[data-preset="100"]');
+    expect(field(h, '[data-amount]').value).toBe('100');
+    await h.click('[data-confirm]');
+    await enterPin(h, '123456');
+    expect(payCalls(h)[0].data).toMatchObject({ num: '100' });
+  });
+
+  it('takes a remark of 50 characters and counts it', async () => {
+    const h = await openPay();
+    expect(field(h, '[data-counter]').textContent).toBe('0/50');
+    expect(field(h, '[data-remark]').getAttribute('maxlength')).toBe('50');
+    await h.type('[data-remark]', '备'.repeat(50));
+    expect(field(h, '[data-counter]').textContent).toBe('50/50');
+  });
+
+  it('focuses the amount field on opening', async () => {
+    const h = await openPay();
+    expect(document.activeElement).toBe(field(h, '[data-amount]'));
+  });
+});
+
+describe('pay merchant: paying', () => {
+  it('sends the amount as typed with the PIN and the remark, then opens the result with the order id after 1500 ms', async () => {
+    const h = await openPay();
+    await h.type('[data-amount]', '12.50');
+    await h.type('[data-remark]', '午餐');
+    await h.click('[data-confirm]');
+    expect(keypadOpen(h)).toBe(true);
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await enterPin(h, '123456');
+    expect(h.platform.record.loadings).toContain('支付中...');
+    expect(payCalls(h).map((call) => call.data)).toEqual([{ mer_id: '1', num: '12.50', pin: '123456', remark: '午餐' }]);
+    expect(h.toasts().at(-1)).toMatchObject({ text: '支付成功', icon: 'success' });
+    expect(h.platform.record.loading).toBeNull();
+    const orderId = [...h.state.records.order.keys()][0];
+    expect(h.state.users.find((user) => user.id === 1001)!.balances.card).toBe(20000 - 1250);
+
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(h.route()).toBe('pages/payment/pay-merchant');
+    await vi.advanceTimersByTimeAsync(1);
+    await settled(h, () => h.openScreens().length === 2);
+    expect(h.openScreens().map((screen) => [screen.route, screen.options])).toEqual([
+      ['pages/payment/pay-merchant', { mer_id: '1' }],
+      ['pages/bill/consumption-success', { order_id: String(orderId) }],
+    ]);
+  });
+
+  it('an amount with three decimals and an empty remark are sent unchanged', async () => {
+    const h = await openPay();
+    await h.type('[data-amount]', '12.345');
+    await h.click('[data-confirm]');
+    await enterPin(h, '123456');
+    expect(payCalls(h)[0].data).toEqual({ mer_id: '1', num: '12.345', pin: '123456', remark: '' });
+  });
+
+  it.each([
+    ['an order_id of 0', { order_id: 0, id: 9 }, { order_id: '0' }],
+    ['an id with characters to encode', { data: { id: 'A 1/2' } }, { order_id: 'A%201%2F2' }],
+    ['no id at all', { ok: true }, {}],
+  ])('with %s opens the result screen accordingly', async (_case, data, options) => {
+    const h = await openPay(PAY, { overrides: { '/user/new/payMerchant': () => ({ code: 1, msg: '', data }) } });
+    await h.type('[data-amount]', '5');
+    await h.click('[data-confirm]');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await enterPin(h, '123456');
+    await vi.advanceTimersByTimeAsync(1500);
+    await settled(h, () => h.openScreens().length === 2);
+    expect(h.openScreens().at(-1)).toEqual({ route: 'pages/bill/consumption-success', options });
+  });
+
+  it('a wrong PIN shows the back-end message twice, clears the keypad and keeps the form; the retry opens empty', async () => {
+    const h = await openPay();
+    await h.type('[data-amount]', '12.50');
+    await h.type('[data-remark]', '午餐');
+    await h.click('[data-confirm]');
+    await enterPin(h, '111111');
+    expect(h.toasts().slice(-2).map((toast) => toast.text)).toEqual(['支付密码错误', '支付密码错误']);
+    expect(h.platform.record.loading).toBeNull();
+    expect(keypadOpen(h)).toBe(false);
+    expect(dots(h)).toBe(0);
+    expect([field(h, '[data-amount]').value, field(h, '[data-remark]').value]).toEqual(['12.50', '午餐']);
+    expect(h.route()).toBe('pages/payment/pay-merchant');
+
+    await h.click('[data-confirm]');
+    expect(keypadOpen(h)).toBe(true);
+    expect(dots(h)).toBe(0);
+    await enterPin(h, '123456');
+    expect(payCalls(h).map((call) => call.data?.pin)).toEqual(['111111', '123456']);
+    expect(h.toasts().at(-1)).toMatchObject({ text: '支付成功', icon: 'success' });
+  });
+
+  it.each([
+    ['a network failure', { transport: 'fail' as const }, ['网络异常', '支付失败']],
+    ['a refusal without a message', { body: { code: 0, msg: '' } }, ['请求失败']],
+    ['an expired session', { body: { code: 10001, msg: '' } }, ['登录超时', '登录超时']],
+  ])('%s ends in its toasts', async (_case, answer, toasts) => {
+    const h = await openPay(PAY, { overrides: { '/user/new/payMerchant': answer } });
+    await h.type('[data-amount]', '1');
+    await h.click('[data-confirm]');
+    const before = h.toasts().length;
+    await enterPin(h, '123456');
+    expect(h.toasts().slice(before).map((toast) => toast.text)).toEqual(toasts);
+    expect(dots(h)).toBe(0);
+  });
+
+  it('opening the keypad again while a payment runs shows the six dots and sends nothing more', async () => {
+    const h = await openPay(PAY, { overrides: { '/user/new/payMerchant': () => new Promise(() => undefined) } });
+    await h.type('[data-amount]', '1');
+    await h.click('[data-confirm]');
+    await enterPin(h, '123456');
+    expect(keypadOpen(h)).toBe(false);
+    await h.click('[data-confirm]');
+    expect(keypadOpen(h)).toBe(true);
+    expect(dots(h)).toBe(6);
+    await enterPin(h, '123456');
+    expect(payCalls(h)).toHaveLength(1);
+  });
+
+  it('closing the keypad only hides it', async () => {
+    const h = await openPay();
+    await h.type('[data-amount]', '1');
+    await h.click('[data-confirm]');
+    await enterPin(h, '12');
+    await h.click('.password-keypad__close');
+    expect(keypadOpen(h)).toBe(false);
+    expect(payCalls(h)).toHaveLength(0);
+    expect(field(h, '[data-amount]').value).toBe('1');
+  });
+
+  it('without a merchant id still sends, with an empty mer_id, and shows the refusal', async () => {
+    const h = await openPay('/pages/payment/pay-merchant');
+    expect(field(h, '[data-merchant-name]').textContent).toBe('商户名称');
+    await h.type('[data-amount]', '1');
+    await h.click('[data-confirm]');
+    await enterPin(h, '123456');
+    expect(payCalls(h)[0].data).toMatchObject({ mer_id: '' });
+    expect(h.lastToast()).toBe('商家不存在');
+  });
+
+  it('the forgot link leads to the pay settings and the sheet is still open and empty on return', async () => {
+    const h = await openPay();
+    await h.type('[data-amount]', '1');
+    await h.click('[data-confirm]');
+    await enterPin(h, '12');
+    await h.click('.password-keypad__forgot');
+    await settled(h, () => h.route() === 'pages/mine/pay-settings');
+    expect(h.route()).toBe('pages/mine/pay-settings');
+    const { back } = await import('@/nav');
+    await back();
+    await h.flush();
+    expect(h.route()).toBe('pages/payment/pay-merchant');
+    expect(keypadOpen(h)).toBe(true);
+    expect(dots(h)).toBe(0);
+  });
+
+  it('reads in English', async () => {
+    const h = await openPay(PAY, { locale: 'en' });
+    expect(h.text()).toContain('Pay to Merchant');
+    expect(h.text()).toContain('VIP Card Balance');
+    expect(h.text()).toContain('Confirm Payment');
+    // The keypad's texts stay Chinese.
+    await h.type('[data-amount]', '1');
+    await h.click('[data-confirm]');
+    expect(h.text()).toContain('请输入支付密码');
+  });
+});

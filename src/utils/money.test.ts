@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { balanceText, balanceTotalText, isPositiveAmount, truncateAmount } from './money';
+
+describe('balanceText', () => {
+  it.each([
+    [1.005, '1.01'],
+    ['1.005', '1.01'],
+    [2.004, '2.00'],
+    ['2.004', '2.00'],
+    [1000, '1000.00'],
+    ['500.5', '500.50'],
+    [' 12.3 ', '12.30'],
+    [0.125, '0.13'],
+    [-1.005, '-1.01'],
+    [1e-7, '0.00'],
+    [0, '0.00'],
+    ['', '0.00'],
+    [undefined, '0.00'],
+    [null, '0.00'],
+    ['abc', 'abc'],
+    ['12abc', '12abc'],
+  ])('%j shows as %s', (value, text) => {
+    expect(balanceText(value)).toBe(text);
+  });
+});
+
+describe('balanceTotalText', () => {
+  it.each([
+    [['1.01', '2.00'], '3.01'],
+    [[balanceText(1.005), balanceText(2.004)], '3.01'],
+    [['0.10', '0.20'], '0.30'],
+    [['abc', '2.50'], '2.50'],
+    [['0.00', '0.00'], '0.00'],
+    [['999999999.99', '0.01'], '1000000000.00'],
+  ])('%j adds up to %s', (texts, total) => {
+    expect(balanceTotalText(...texts)).toBe(total);
+  });
+});
+
+describe('truncateAmount', () => {
+  it.each([
+    [12.349, 2, '12.34'],
+    [1.13, 2, '1.13'],
+    ['1.13', 2, '1.13'],
+    [-12.345, 2, '-12.35'],
+    [-5, 2, '-5.00'],
+    [99.999, 2, '99.99'],
+    [0.29, 2, '0.29'],
+    ['12.5', 2, '12.50'],
+    ['abc', 2, '0.00'],
+    ['', 2, '0.00'],
+    [undefined, 2, '0.00'],
+    [12.349, 0, '12'],
+    [12.349, 1, '12.3'],
+  ])('%j cut to %i decimals is %s', (value, decimals, text) => {
+    expect(truncateAmount(value, decimals)).toBe(text);
+  });
+
+  it('cuts to two decimals by default', () => {
+    expect(truncateAmount('8.999')).toBe('8.99');
+  });
+});
+
+describe('isPositiveAmount', () => {
+  it.each([
+    ['', false],
+    ['0', false],
+    ['0.00', false],
+    ['.', false],
+    ['abc', false],
+    ['-1', false],
+    ['0.01', true],
+    ['12.50', true],
+    ['12abc', true],
+  ])('%j enables payment: %s', (text, enabled) => {
+    expect(isPositiveAmount(text)).toBe(enabled);
+  });
+});
