@@ -38,7 +38,7 @@ describe('the app shell in a browser', () => {
     }
   });
 
-  it('shows the placeholder title in the chosen locale, and the browser back button pops a pushed screen', async () => {
+  it('shows the placeholder title in the chosen locale', async () => {
     const token = await journey.tokenFor({ area: '855', phone: '12345678', password: 'abc123' });
     const { page, context } = await journey.newPhone({ token });
     await page.goto(`${journey.baseUrl}/#/pages/wallet/index`);
@@ -87,7 +87,7 @@ describe('failures of the back-end in a browser', () => {
   it.each([
     ['a refused connection', 'abort', '网络异常'],
     ['a time-out', 'hang', '网络异常'],
-  ])('%s ends in the toast %s', async (_name, mode, text) => {
+  ])('%s ends in the toast of a network failure', async (_name, mode, text) => {
     const { page, context } = await journey.newPhone();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));

@@ -1,17 +1,70 @@
 // Home tab, merchants and notices.
 // One function per back-end path; a search for a path finds its one caller.
 import { request, requestEnvelope } from '../client';
+import type { WireRecord } from '@/utils/read';
 import type { Fields } from './fields';
 
-export const checkScanType = (data?: Fields) => request('/user/index/check_scan_type', { method: 'POST', data });
+export interface ScanCheckFields {
+  /** The text read from the code. */
+  content: string;
+  mer_id: string;
+}
 
-export const getCity = (data?: Fields) => requestEnvelope('/user/new/getCity', { data });
+/** `type` 1 merchant, 2 user, 3 USDT address (number or numeric text); `data` depends on it. */
+export interface ScanCheckAnswer {
+  type?: unknown;
+  data?: unknown;
+  [field: string]: unknown;
+}
 
-export const merchantDetail = (data?: Fields) => request('/user/new/merchantDetail', { data });
+/** The envelope's `data` holds `city`. */
+export interface CityAnswer {
+  city?: unknown;
+  [field: string]: unknown;
+}
 
-export const merchantListNew = (data?: Fields) => request('/user/new/merchantListNew', { data });
+/** One entry of a merchant list, held as received (`id`, `img`, `mer_name`, `rating`, `wz`, `distance`...). */
+export type MerchantSummary = WireRecord;
 
-export const getIndexNotice = (data?: Fields) => request('/user/public/getIndexNotice', { data });
+export interface MerchantListFields {
+  page: number;
+  limit: string;
+  /** Area name; '' for every area. */
+  wz: string;
+  /** "1" alliance merchants, "2" VIP merchants. */
+  mer_type: '1' | '2';
+  sort_type: 'distance' | 'rating';
+  /** Device position as decimal text, '' when unknown. */
+  lat: string;
+  lng: string;
+  category?: string;
+  merchant_name?: string;
+}
+
+/** One page: `data` the entries, `last_page` the number of the last page (0 or absent: none). */
+export interface MerchantListPage {
+  data?: unknown;
+  last_page?: unknown;
+  [field: string]: unknown;
+}
+
+/** An index notice: `id` and `title`. */
+export type IndexNotice = WireRecord;
+
+/** The notices as a list, or as the `data` field of a record. */
+export type IndexNoticeAnswer = unknown;
+
+export const checkScanType = (fields: ScanCheckFields) =>
+  request<ScanCheckAnswer>('/user/index/check_scan_type', { method: 'POST', data: { ...fields } });
+
+export const getCity = () => requestEnvelope<CityAnswer | null>('/user/new/getCity');
+
+/** The public record of one merchant (`MerchantDetail`), possibly wrapped in a `data` object. */
+export const merchantDetail = (data: { id: string | number }) => request<unknown>('/user/new/merchantDetail', { data: { ...data } });
+
+export const merchantListNew = (fields: MerchantListFields) => request<MerchantListPage>('/user/new/merchantListNew', { data: { ...fields } });
+
+export const getIndexNotice = () => request<IndexNoticeAnswer>('/user/public/getIndexNotice');
 
 export const getNoticeDetail = (data?: Fields) => request('/user/public/getNoticeDetail', { data });
 

@@ -1,7 +1,2 @@
-import type { PlatformScanner } from '../types';
-
-export function createWebScanner(): PlatformScanner {
-  return {
-    scan: () => Promise.reject(new Error('scanner unavailable')),
-  };
-}
+// The browser's scanner is the camera view with a live QR decoder (and a picture fallback).
+export { createCameraScanner as createWebScanner } from './camera-scanner';

@@ -1,0 +1,117 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import QRCode from 'qrcode';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_USER, startJourney, type Journey } from './support/journey';
+import { merchantCodeText } from '../sandbox/core/seed';
+
+const MERCHANT_CODE = merchantCodeText(1);
+
+/**
+ * One frame of video showing the code, as Chromium's fake camera reads it (YUV4MPEG2, 4:2:0):
+ * black modules on white, with a quiet zone, centred in a 640 × 480 picture.
+ */
+function codeVideo(text: string): string {
+  const width = 640;
+  const height = 480;
+  const modules = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+  const cells = modules.size + 8;
+  const cell = Math.floor(360 / cells);
+  const left = Math.floor((width - cells * cell) / 2);
+  const top = Math.floor((height - cells * cell) / 2);
+  const luma = Buffer.alloc(width * height, 235);
+  for (let row = 0; row < modules.size; row += 1) {
+    for (let column = 0; column < modules.size; column += 1) {
+      if (!modules.get(row, column)) continue;
+      for (let y = 0; y < cell; y += 1) {
+        const offset = (top + (row + 4) * cell + y) * width + left + (column + 4) * cell;
+        luma.fill(16, offset, offset + cell);
+      }
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
+  const file = join(mkdtempSync(join(tmpdir(), 'qnl-camera-')), 'code.y4m');
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`), frame, frame]));
+  return file;
+}
+
+let journey: Journey;
+beforeAll(async () => {
+  journey = await startJourney({
+    browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${codeVideo(MERCHANT_CODE)}`],
+  });
+});
+afterAll(async () => {
+  await journey?.close();
+});
+
+async function homeSignedIn(locale: 'zh-Hans' | 'en' = 'zh-Hans'): Promise<Page> {
+  const token = await journey.tokenFor(DEMO_USER);
+  const { page, context } = await journey.newPhone({ token, locale });
+  await context.grantPermissions(['camera']);
+  await page.goto(`${journey.baseUrl}/#/pages/index/index`);
+  await page.locator('[data-route="pages/index/index"] [data-action="scan"]').waitFor();
+  return page;
+}
+
+const payMerchantReached = (page: Page) =>
+  page.waitForFunction(() => location.hash.includes('pages/payment/pay-merchant') && location.hash.includes('mer_id=1'), undefined, { timeout: 15000 });
+
+describe('scanning a merchant code', () => {
+  it('reads the code through the camera and opens the payment to that merchant', async () => {
+    const page = await homeSignedIn();
+    await page.locator('[data-action="scan"]').click();
+    await page.locator('[data-scanner]').waitFor({ timeout: 5000 });
+    await journey.screenshot(page, 'scan-camera-zh');
+    await payMerchantReached(page);
+    await expect(page.locator('[data-scanner]').count()).resolves.toBe(0);
+    const hash = await page.evaluate(() => location.hash);
+    expect(hash).toContain('pages/payment/pay-merchant?mer_id=1');
+    await page.context().close();
+  });
+
+  it('reads a picture of the code when the camera cannot be opened', async () => {
+    const page = await homeSignedIn('en');
+    await page.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+    });
+    await page.locator('[data-action="scan"]').click();
+    await page.locator('[data-scanner-message]').getByText('The camera is not available. Choose a picture of the code.').waitFor({ timeout: 5000 });
+    await journey.screenshot(page, 'scan-no-camera-en');
+
+    const picture = await fetch(`${journey.baseUrl}/files/qr/${encodeURIComponent(MERCHANT_CODE)}.png`);
+    const buffer = Buffer.from(await picture.arrayBuffer());
+    await page.locator('[data-scanner-file]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer });
+    await payMerchantReached(page);
+    await page.context().close();
+  });
+
+  it('cancels without a word', async () => {
+    const page = await homeSignedIn();
+    await page.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = () => new Promise(() => undefined);
+    });
+    await page.locator('[data-action="scan"]').click();
+    await page.locator('[data-scanner-cancel]').click({ timeout: 5000 });
+    await expect(page.locator('[data-scanner]').count()).resolves.toBe(0);
+    await page.waitForTimeout(300);
+    await expect(page.locator('.van-toast:visible').count()).resolves.toBe(0);
+    expect(await page.evaluate(() => location.hash)).toContain('pages/index/index');
+    await page.context().close();
+  });
+
+  it('shows what the stand-alone scan screen read', async () => {
+    const page = await homeSignedIn();
+    await page.evaluate(() => {
+      location.hash = '#/pages/scan/index';
+    });
+    await page.reload();
+    await page.locator('[data-scan-result]').waitFor({ timeout: 15000 });
+    await expect(page.locator('[data-scan-result]').innerText()).resolves.toContain(`扫描结果：${MERCHANT_CODE}`);
+    await journey.screenshot(page, 'scan-screen-zh');
+    await page.context().close();
+  });
+});

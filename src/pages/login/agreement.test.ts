@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+// The sanitiser is only trusted in a real DOM implementation, so these run in jsdom.
+import { describe, expect, it } from 'vitest';
+import { openScreen, type ScreenHarness } from '@/test/harness';
+
+const LOGIN = '/pages/login/index';
+const HOSTILE =
+  '<h3>用户协议</h3><p>请<strong>仔细阅读</strong>。</p>' +
+  '<script>window.__pwned = 1</script>' +
+  '<img src="x" onerror="window.__pwned = 2">' +
+  '<a href="javascript:window.__pwned = 3">链接</a>' +
+  '<iframe srcdoc="<script>parent.__pwned = 4</script>"></iframe>' +
+  '<svg onload="window.__pwned = 5"></svg>';
+
+const sheet = () => document.querySelector<HTMLElement>('[data-agreement-sheet]');
+const sheetBody = () => sheet()?.querySelector<HTMLElement>('.qnl-rich-text') ?? null;
+
+function later<T>(value: T, ms: number): Promise<T> {
+  return new Promise((done) => setTimeout(() => done(value), ms));
+}
+
+async function settle(h: ScreenHarness, ms = 30): Promise<void> {
+  await new Promise((done) => setTimeout(done, ms));
+  await h.flush();
+}
+
+describe('the agreement sheet', () => {
+  it('renders hostile agreement HTML as formatted text only', async () => {
+    const h = await openScreen(LOGIN, { overrides: { '/user/public/getXy': () => ({ code: 1, msg: '', data: { yh: HOSTILE, ys: '<p>隐私<em>政策</em></p>' } }) } });
+    await h.click('[data-user-agreement]');
+    await settle(h);
+    const body = sheetBody() as HTMLElement;
+    expect(body.querySelector('h3')?.textContent).toBe('用户协议');
+    expect(body.querySelector('strong')?.textContent).toBe('仔细阅读');
+    expect(body.querySelectorAll('script, iframe, svg')).toHaveLength(0);
+    expect(body.innerHTML).not.toMatch(/onerror|onload|srcdoc|javascript:/i);
+    expect((window as { __pwned?: number }).__pwned).toBeUndefined();
+
+    await h.click('[data-privacy-agreement]');
+    await settle(h);
+    expect(sheetBody()?.querySelector('em')?.textContent).toBe('政策');
+  });
+
+  it('shows an empty sheet until the text arrives, then the text in the open sheet', async () => {
+    const h = await openScreen(LOGIN, { overrides: { '/user/public/getXy': () => later({ code: 1, msg: '', data: { yh: '<p>迟到的协议</p>', ys: '' } }, 80) } });
+    await h.click('[data-user-agreement]');
+    expect(sheet()?.style.display).not.toBe('none');
+    expect(sheetBody()?.textContent).toBe('');
+    await settle(h, 120);
+    expect(sheetBody()?.textContent).toBe('迟到的协议');
+  });
+
+  it('leaves the sheet empty when the texts cannot be had, and signing in still works', async () => {
+    const h = await openScreen(LOGIN, { overrides: { '/user/public/getXy': { transport: 'fail' } } });
+    await h.click('[data-privacy-agreement]');
+    expect(sheetBody()?.textContent).toBe('');
+    await h.type('[data-phone]', '12345678');
+    await h.type('[data-password]', 'abc123');
+    await h.click('[data-agree]');
+    await h.click('[data-login]');
+    for (let round = 0; round < 50 && h.route() !== 'pages/index/index'; round += 1) await settle(h, 10);
+    expect(h.route()).toBe('pages/index/index');
+  });
+});

@@ -1,0 +1,35 @@
+// Where a scanned code leads, from the back-end's classification of its text.
+import { numberOf, recordOf, textOf } from './read';
+
+export type ScanTarget =
+  | { kind: 'open'; url: string }
+  /** The back-end answered a type the client does not know. */
+  | { kind: 'unknown' }
+  /** The type is known but the answer lacks what the next screen needs. */
+  | { kind: 'unusable' };
+
+const scalarText = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+/** Type 1 pays a merchant, 2 transfers to a user, 3 withdraws to a USDT address. */
+export function scanTarget(answer: unknown): ScanTarget {
+  const type = numberOf(answer, 'type', NaN);
+  const data = recordOf(answer).data;
+  if (type === 1) {
+    const merchantId = scalarText(data);
+    return merchantId ? { kind: 'open', url: `/pages/payment/pay-merchant?mer_id=${encodeURIComponent(merchantId)}` } : { kind: 'unusable' };
+  }
+  if (type === 2) {
+    const isRecord = data !== null && typeof data === 'object' && !Array.isArray(data);
+    const userId = isRecord ? textOf(data, 'id', 'user_id') : scalarText(data);
+    if (!userId) return { kind: 'unusable' };
+    const mobile = isRecord ? textOf(data, 'mobile') : '';
+    const nickname = isRecord ? textOf(data, 'nickname') : '';
+    const query = [`to_user_id=${encodeURIComponent(userId)}`, `mobile=${encodeURIComponent(mobile)}`, `nickname=${encodeURIComponent(nickname)}`];
+    return { kind: 'open', url: `/pages/withdraw/transfer-amount?${query.join('&')}` };
+  }
+  if (type === 3) {
+    const address = textOf(data, 'trc_address');
+    return address ? { kind: 'open', url: `/pages/withdraw/wallet?trc_address=${encodeURIComponent(address)}` } : { kind: 'unusable' };
+  }
+  return { kind: 'unknown' };
+}
