@@ -14,7 +14,7 @@ export function illustration(label: string, seed: number, width = 600, height = 
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <rect width="100%" height="100%" fill="${color}"/>
 <circle cx="${width * 0.78}" cy="${height * 0.28}" r="${height * 0.22}" fill="${accent}" opacity="0.55"/>
-<rect x="${width * 0.08}" y="${height * 0.58}" width="${width * 0.5}" height="${height * 0.12}" rx="8" fill="#fff" opacity="0.25"/>
-<text x="${width * 0.08}" y="${height * 0.5}" font-family="sans-serif" font-size="${size}" font-weight="bold" fill="#fff">${escapeXml(label)}</text>
+<rect x="${width * 0.3}" y="${height * 0.6}" width="${width * 0.4}" height="${height * 0.08}" rx="8" fill="#fff" opacity="0.25"/>
+<text x="${width / 2}" y="${height * 0.52}" text-anchor="middle" font-family="sans-serif" font-size="${Math.min(size, Math.floor((height * 0.9) / Math.max(1, label.length)))}" font-weight="bold" fill="#fff">${escapeXml(label)}</text>
 </svg>`;
 }
