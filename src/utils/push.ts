@@ -1,13 +1,111 @@
-// Push client registration. The device's push client id is kept in storage and reported to the
-// back-end after sign-in and on every return to the foreground.
-// TODO(push): filled in with the push registration work; until then these do nothing.
+// Push client registration. The push service names this installation by a client id; the client
+// keeps it in storage and reports it to the back-end for the signed-in user: forced after every
+// sign-in, otherwise only when it differs from the one last reported.
+import { setCid } from '@/api';
+import { buildConfig } from '@/app/config';
+import { usePlatform } from '@/platform';
 
-/** Makes sure a push client id is stored, polling the push service when none is. */
-export async function ensureClientIdStored(): Promise<void> {
-  // Nothing yet: the push registration is not built.
+export const CLIENT_ID_KEY = 'qnl_push_cid';
+export const REPORTED_CLIENT_ID_KEY = 'qnl_push_cid_reported';
+
+const launchedAt = new Date().toISOString();
+
+/** The client id as text without surrounding blanks; '' for none, "null" or "undefined" (any case). */
+export function normalizeClientId(value: unknown): string {
+  if (typeof value !== 'string' && typeof value !== 'number') return '';
+  const text = String(value).trim();
+  return /^(null|undefined)$/i.test(text) ? '' : text;
 }
 
-/** Reports the stored client id to the back-end; unforced reports skip an id already reported. */
-export async function reportClientId(_force = false): Promise<void> {
-  // Nothing yet: the push registration is not built.
+/** The normalised id under `key`; a stored value that is no usable id is removed. */
+function readId(key: string): string {
+  const storage = usePlatform().storage;
+  const raw = storage.get(key);
+  const id = normalizeClientId(raw);
+  if (!id && raw !== undefined && raw !== null) storage.remove(key);
+  return id;
+}
+
+function writeId(key: string, value: unknown): void {
+  const id = normalizeClientId(value);
+  if (id) usePlatform().storage.set(key, id);
+}
+
+export function readStoredClientId(): string {
+  return readId(CLIENT_ID_KEY);
+}
+
+export function storeClientId(id: unknown): void {
+  writeId(CLIENT_ID_KEY, id);
+}
+
+export function readReportedClientId(): string {
+  return readId(REPORTED_CLIENT_ID_KEY);
+}
+
+export function storeReportedClientId(id: unknown): void {
+  writeId(REPORTED_CLIENT_ID_KEY, id);
+}
+
+function diagnostics(): Record<string, unknown> {
+  try {
+    const info = usePlatform().device.info();
+    return { os: info.systemName || info.platform, appVersion: info.appVersion, innerVersion: buildConfig.versionCode, launchedAt };
+  } catch {
+    return { innerVersion: buildConfig.versionCode, launchedAt };
+  }
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Asks the push service for its client id until it has one; '' when the tries run out. */
+export async function pollClientId(options: { retry?: number; intervalMs?: number } = {}): Promise<string> {
+  const retry = options.retry ?? 10;
+  const intervalMs = options.intervalMs ?? 500;
+  for (let tries = 1; ; tries += 1) {
+    let raw: unknown;
+    try {
+      raw = await usePlatform().push.clientId();
+    } catch (error) {
+      raw = undefined;
+      console.warn('[push] client id unavailable:', error);
+    }
+    const id = normalizeClientId(raw);
+    if (id) {
+      console.log('[push] 获取cid:', id);
+      return id;
+    }
+    console.warn('[push] 获取cid异常:', { raw, cid: id, ...diagnostics() });
+    if (tries >= retry) return '';
+    await wait(intervalMs);
+  }
+}
+
+/** The stored id, else one polled from the push service and stored. */
+async function clientIdToUse(): Promise<string> {
+  const stored = readStoredClientId();
+  if (stored) return stored;
+  const polled = await pollClientId();
+  storeClientId(polled);
+  return polled;
+}
+
+/** Launch: makes sure a client id is stored; sends nothing. */
+export async function ensureClientIdStored(): Promise<string> {
+  return clientIdToUse();
+}
+
+/**
+ * Reports the client id with `user/new/setCid` when forced or when it differs from the one last
+ * reported. Answers the id ('' when there is none). A failed call rejects and leaves the last
+ * reported id as it was, so that the next report sends again.
+ */
+export async function reportClientId(force = false): Promise<string> {
+  const id = await clientIdToUse();
+  if (!id) return '';
+  if (!force && readReportedClientId() === id) return id;
+  const answer = await setCid({ cid: id });
+  if (answer.code !== 1) throw new Error(`[push] setCid answered code ${String(answer.code)}`);
+  storeReportedClientId(id);
+  return id;
 }

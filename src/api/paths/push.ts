@@ -1,6 +1,6 @@
 // Push client registration.
 // One function per back-end path; a search for a path finds its one caller.
 import { requestEnvelope } from '../client';
-import type { Fields } from './fields';
 
-export const setCid = (data?: Fields) => requestEnvelope('user/new/setCid', { method: 'POST', data });
+/** Reports this installation's push client id for the signed-in user; the answer's data is not used. */
+export const setCid = (data: { cid: string }) => requestEnvelope('user/new/setCid', { method: 'POST', data });

@@ -1,5 +1,7 @@
 import type {
+  AndroidAudioState,
   AudioPlayer,
+  AudioPlayerOptions,
   ChosenImage,
   ConfirmOptions,
   DeviceInfo,
@@ -100,6 +102,14 @@ export interface FakePlatform extends Platform {
   deviceInfo: DeviceInfo;
   deviceLocale: string;
   launchMessage: PushMessage | null;
+  /**
+   * The device's audio routing as the Android audio manager and the iOS audio session report
+   * it; which one the client uses follows `deviceInfo.platform`. Changes are written to
+   * `record.audioRoutes` ("android.setMode(0)", "ios.setCategory(...)").
+   */
+  audioDevice: AndroidAudioState & { category: string };
+  /** Set to false to play on a platform without an audio player. */
+  hasAudioPlayer: boolean;
   /** Drive the device from a test. */
   fire: {
     networkStatus(status: NetworkStatus): void;
@@ -120,6 +130,9 @@ export interface FakePlatform extends Platform {
 export interface FakePlayer extends AudioPlayer {
   src: string;
   playing: boolean;
+  options: AudioPlayerOptions | undefined;
+  /** How often `stop()` was called. */
+  stops: number;
   finish(): void;
   fail(error?: unknown): void;
 }
@@ -205,6 +218,15 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
     players,
     deviceLocale: options.locale ?? 'zh-CN',
     launchMessage: null,
+    audioDevice: {
+      wiredHeadsetOn: false,
+      bluetoothA2dpOn: false,
+      bluetoothScoOn: false,
+      mode: 3,
+      speakerphoneOn: false,
+      category: 'AVAudioSessionCategorySoloAmbient',
+    },
+    hasAudioPlayer: true,
     deviceInfo: {
       platform: 'android',
       model: 'Test Phone',
@@ -315,12 +337,15 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
       setBadge: (count) => void record.badge.push(count),
     },
     audio: {
-      createPlayer() {
+      createPlayer(playerOptions) {
+        if (!platform.hasAudioPlayer) return null;
         const ended = new Listeners<void>();
         const failed = new Listeners<unknown>();
         const player: FakePlayer = {
           src: '',
           playing: false,
+          options: playerOptions,
+          stops: 0,
           async play(src) {
             player.src = src;
             record.played.push(src);
@@ -328,6 +353,7 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
             player.playing = true;
           },
           stop() {
+            player.stops += 1;
             player.playing = false;
           },
           onEnded: (listener) => ended.add(listener),
@@ -347,10 +373,27 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
         players.push(player);
         return player;
       },
-      async forceSpeakerRoute() {
-        record.audioRoutes.push('speaker');
-        return () => void record.audioRoutes.push('restored');
-      },
+      androidAudioManager: () => ({
+        state: async () => ({ ...platform.audioDevice }),
+        async setMode(mode) {
+          platform.audioDevice.mode = mode;
+          record.audioRoutes.push(`android.setMode(${mode})`);
+        },
+        async setSpeakerphoneOn(on) {
+          platform.audioDevice.speakerphoneOn = on;
+          record.audioRoutes.push(`android.setSpeakerphoneOn(${on})`);
+        },
+      }),
+      iosAudioSession: () => ({
+        category: async () => platform.audioDevice.category,
+        async setCategory(category, categoryOptions) {
+          platform.audioDevice.category = category;
+          record.audioRoutes.push(categoryOptions === undefined ? `ios.setCategory(${category})` : `ios.setCategory(${category},${categoryOptions})`);
+        },
+        async setActive(active) {
+          record.audioRoutes.push(`ios.setActive(${active})`);
+        },
+      }),
     },
     app: {
       onForeground: (listener) => foreground.add(listener),

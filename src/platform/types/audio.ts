@@ -7,11 +7,45 @@ export interface AudioPlayer {
   destroy(): void;
 }
 
+export interface AudioPlayerOptions {
+  autoplay: boolean;
+  loop: boolean;
+  /** 0 to 1. */
+  volume: number;
+  /** iOS: false plays even when the mute switch is on. */
+  obeyMuteSwitch: boolean;
+}
+
+/** What Android's audio manager tells about the current routing. */
+export interface AndroidAudioState {
+  wiredHeadsetOn: boolean;
+  bluetoothA2dpOn: boolean;
+  bluetoothScoOn: boolean;
+  /** The audio mode (0 normal, 2 in call, 3 in communication...), absent when it cannot be read. */
+  mode?: number;
+  speakerphoneOn?: boolean;
+}
+
+/** Android's audio manager, as far as announcements route through it. */
+export interface AndroidAudioManager {
+  state(): Promise<AndroidAudioState>;
+  setMode(mode: number): Promise<void>;
+  setSpeakerphoneOn(on: boolean): Promise<void>;
+}
+
+/** The iOS shared audio session. */
+export interface IosAudioSession {
+  category(): Promise<string>;
+  /** `options` is the category options bit set (1: mix with other audio). */
+  setCategory(category: string, options?: number): Promise<void>;
+  setActive(active: boolean): Promise<void>;
+}
+
 export interface PlatformAudio {
-  createPlayer(): AudioPlayer;
-  /**
-   * Sends audio to the loudspeaker for an announcement; resolves with a function that restores
-   * the previous route. No-op on the web.
-   */
-  forceSpeakerRoute(): Promise<() => void>;
+  /** A player for remote and local files; null when the platform has none. */
+  createPlayer(options?: AudioPlayerOptions): AudioPlayer | null;
+  /** Android only; absent (or null) where the client does not route audio itself, as on the web. */
+  androidAudioManager?(): AndroidAudioManager | null;
+  /** iOS only; absent (or null) elsewhere. */
+  iosAudioSession?(): IosAudioSession | null;
 }

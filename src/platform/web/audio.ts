@@ -45,8 +45,7 @@ function createAudioPlayer(): AudioPlayer {
 
 export function createWebAudio(): PlatformAudio {
   return {
+    // The browser decides where sound goes: no audio route services here.
     createPlayer: createAudioPlayer,
-    // The browser decides where sound goes.
-    forceSpeakerRoute: async () => () => {},
   };
 }
