@@ -1,0 +1,122 @@
+import { computed, onBeforeUnmount, shallowRef } from 'vue';
+import {
+  getCoinLogDetail,
+  getFlashExchangeDetail,
+  getMemberRechargeDetail,
+  getMobileLogDetail,
+  getRainCoinDetail,
+  getTransferDetail,
+  getUtilityRechargeDetail,
+  getWithdrawDetail,
+  type DetailQuery,
+  type Envelope,
+} from '@/api';
+import { t } from '@/locale';
+import { navigate, useOpenerEventChannel } from '@/nav';
+import { usePlatform } from '@/platform';
+import { useUserStore } from '@/stores/user';
+import {
+  commonRows,
+  counterpartyOf,
+  currentUserId,
+  detailHeader,
+  detailKey,
+  detailKindOf,
+  kindRows,
+  transferAgainUrl,
+  type DetailKind,
+  type DetailRow,
+} from '@/utils/bill-detail';
+import { recordOf, type WireRecord } from '@/utils/read';
+
+/** The back-end path of each kind's record. */
+const LOADERS: Record<DetailKind, (query: DetailQuery) => Promise<Envelope<unknown>>> = {
+  coinRecharge: getCoinLogDetail,
+  mobileTopup: getMobileLogDetail,
+  transfer: getTransferDetail,
+  coinWithdrawal: getRainCoinDetail,
+  exchange: getFlashExchangeDetail,
+  memberRecharge: getMemberRechargeDetail,
+  bankWithdrawal: getWithdrawDetail,
+  utilityPayment: getUtilityRechargeDetail,
+};
+
+/**
+ * The bill detail: the movement handed over by the bill list as "detail", and the record behind
+ * it for the kinds that have one. A failed load leaves the common rows alone on screen.
+ */
+export function useBillDetail() {
+  const platform = usePlatform();
+  const user = useUserStore();
+  const channel = useOpenerEventChannel();
+
+  const entry = shallowRef<WireRecord>({});
+  const detail = shallowRef<WireRecord | null>(null);
+  let request = 0;
+  let transferring = false;
+
+  const kind = computed(() => detailKindOf(entry.value.type));
+  const me = computed(() => currentUserId(user.userInfo, entry.value));
+  const header = computed(() => detailHeader(entry.value, t));
+  const rows = computed<DetailRow[]>(() => [...commonRows(entry.value), ...(detail.value ? kindRows(kind.value, detail.value, t) : [])]);
+  const counterparty = computed(() => (detail.value ? counterpartyOf(kind.value, detail.value, me.value) : null));
+
+  async function loadDetail(detailKind: DetailKind, key: string): Promise<void> {
+    const current = ++request;
+    try {
+      const envelope = await LOADERS[detailKind]({ id: key });
+      if (current !== request) return;
+      const data = envelope.code === 1 ? envelope.data : null;
+      detail.value = data !== null && typeof data === 'object' && !Array.isArray(data) ? recordOf(data) : null;
+    } catch {
+      // The API client has told the user; the common rows stay on their own.
+      if (current === request) detail.value = null;
+    }
+  }
+
+  function receive(value: unknown): void {
+    entry.value = recordOf(value);
+    detail.value = null;
+    request += 1;
+    const detailKind = kind.value;
+    const key = detailKey(entry.value);
+    if (detailKind && key !== null) void loadDetail(detailKind, key);
+  }
+
+  async function copy(row: DetailRow): Promise<void> {
+    const text = row.copy?.text ?? '';
+    if (!text) return;
+    try {
+      await platform.clipboard.write(text);
+    } catch (error) {
+      console.warn('[BillDetail] copy failed:', error);
+      return;
+    }
+    if (row.copy?.notice === 'account') platform.ui.toast(t('paymentCode.toast.copySuccess'));
+    else platform.ui.toast(t('bill.detail.copySuccess'), { icon: 'success' });
+  }
+
+  function preview(row: DetailRow): void {
+    if (row.image) platform.ui.previewImages([row.image.full], 0);
+  }
+
+  function transferAgain(): void {
+    const party = counterparty.value;
+    if (!party || !party.id) {
+      platform.ui.toast(t('bill.detail.recipientInfoNotFound'));
+      return;
+    }
+    if (transferring) return;
+    transferring = true;
+    navigate(transferAgainUrl(party))
+      .catch((error) => console.warn('[BillDetail] opening the transfer failed:', error))
+      .finally(() => {
+        transferring = false;
+      });
+  }
+
+  channel.on('detail', receive);
+  onBeforeUnmount(() => channel.off('detail', receive));
+
+  return { entry, detail, header, rows, counterparty, copy, preview, transferAgain };
+}
