@@ -47,6 +47,7 @@ describe('web ui', () => {
 
     vant.showDialog.mockReturnValueOnce(new Promise(() => {}));
     const single = ui.confirm({ content: 'C', showCancel: false });
+    await vi.waitFor(() => expect(vant.showDialog).toHaveBeenCalled());
     window.dispatchEvent(new PopStateEvent('popstate'));
     await expect(single).resolves.toBe(false);
     expect(vant.showDialog).toHaveBeenCalledTimes(1);

@@ -1,7 +1,5 @@
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/image-preview/style';
 import type { ConfirmOptions, PlatformUi, ToastOptions } from '../types';
 
 const DEFAULT_TOAST_MS = 2000;
@@ -54,16 +52,23 @@ export function createWebUi(): PlatformUi {
         // Vant closes its dialog on the browser's back button without answering; that is a "no".
         const onPopstate = () => settle(false);
         window.addEventListener('popstate', onPopstate);
-        const shown = options.showCancel === false ? showDialog(dialogOptions) : showConfirmDialog(dialogOptions);
-        shown.then(
-          () => settle(true),
-          () => settle(false),
-        );
+        import('./dialogs')
+          .then(({ showConfirmDialog, showDialog }) => {
+            // Answered (by the back button) before the dialog could even load: nothing to show.
+            if (settled) return undefined;
+            return options.showCancel === false ? showDialog(dialogOptions) : showConfirmDialog(dialogOptions);
+          })
+          .then(
+            () => settle(true),
+            () => settle(false),
+          );
       });
     },
     previewImages(urls: string[], index = 0) {
       if (!urls.length) return;
-      showImagePreview({ images: urls, startPosition: index });
+      import('./dialogs')
+        .then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: index }))
+        .catch((error) => console.warn('[Ui] image preview failed:', error));
     },
   };
 }
