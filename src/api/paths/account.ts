@@ -2,7 +2,6 @@
 // One function per back-end path; a search for a path finds its one caller.
 import { request, requestEnvelope } from '../client';
 import type { WireRecord } from '@/utils/read';
-import type { Fields } from './fields';
 
 /** The signed-in user's record (`UserInfo`), held as received. */
 export type UserInfoRecord = WireRecord;
@@ -32,41 +31,183 @@ export interface AgreementTexts {
   [field: string]: unknown;
 }
 
-export const closeuser = (data?: Fields) => request('/user/index/closeuser', { data });
+/** The real-name submission as the back-end keeps it; a list in its place means none was made. */
+export interface RealNameRecord {
+  real_name?: string;
+  /** The nationality label as it was chosen, in the language of that moment. */
+  nationality?: string;
+  phone?: string;
+  /** 1 passport, 2 identity card, 3 driving licence. */
+  cardtype?: number | string;
+  cardid?: string;
+  card_img?: string;
+  /** 0 under review, 1 verified, 2 rejected; absent counts as 0. */
+  status?: number;
+  /** Some back-end versions wrap the record once more. */
+  data?: unknown;
+  [field: string]: unknown;
+}
 
-export const getAthens = (data?: Fields) => request('/user/index/getAthens', { data });
+/** The real-name record, or a list (no submission). */
+export type RealNameAnswer = RealNameRecord | unknown[];
+
+export interface RealNameFields {
+  /** Last name directly followed by first name. */
+  real_name: string;
+  phone: string;
+  card_img: string;
+  /** The chosen nationality label. */
+  nationality: string;
+  /** "1" passport, "2" identity card, "3" driving licence. */
+  cardtype: '1' | '2' | '3';
+  cardid: string;
+  /** Always empty. */
+  introducedBy: '';
+}
+
+export interface ProfileFields {
+  nickname: string;
+  /** The uploaded picture's address. */
+  avatar: string;
+  /** "1" male, "2" female. */
+  sex: '1' | '2';
+  /** YYYY-MM-DD. */
+  birthday: string;
+}
+
+export interface LoginPasswordFields {
+  old_pwd: string;
+  new_pwd: string;
+}
+
+export interface PaymentPinFields {
+  /** The new six-digit payment password. */
+  pin: string;
+  /** The SMS code, trimmed. */
+  verification_code: string;
+}
+
+/** `telegram`: the customer-service handle, with or without a leading at sign. */
+export interface TelegramServiceAnswer {
+  telegram?: string;
+  data?: unknown;
+  [field: string]: unknown;
+}
+
+/** One sign-in of the account. */
+export interface LoginLogRecord {
+  id?: number;
+  /** "ios", or another platform name. */
+  device_type?: string;
+  device_name?: string;
+  address?: string;
+  ip?: string;
+  create_time?: string;
+  [field: string]: unknown;
+}
+
+/** The sign-ins as a list, or a record whose `data` is the list. */
+export type LoginLogAnswer = LoginLogRecord[] | { data?: unknown; [field: string]: unknown };
+
+export interface ResetPasswordFields {
+  /** The account identifier (see `LoginFields`). */
+  mobile: string;
+  /** The SMS code. */
+  verification_code: string;
+  /** The new login password, as typed. */
+  password: string;
+}
+
+/** A picture captcha: `key` identifies it; the picture is `base64`, else `img`, else `image`. */
+export interface ImageCaptchaAnswer {
+  key?: string;
+  base64?: string;
+  img?: string;
+  image?: string;
+  data?: unknown;
+  [field: string]: unknown;
+}
+
+export interface RegisterCodeFields {
+  /** The account identifier (see `LoginFields`). */
+  mobile: string;
+  /** The digits read from the captcha picture. */
+  code: string;
+  /** The captcha's key ('' when it has none). */
+  key: string;
+}
+
+/** The same fields as a login, with the SMS code, the payment password and the invitation code. */
+export interface RegisterFields extends LoginFields {
+  verification_code: string;
+  /** The six-digit payment password. */
+  pin: string;
+  /** The invitation code. */
+  yq_code: string;
+}
+
+export type ForgotPwdCodeFields = RegisterCodeFields;
+
+/** The body exactly as received: normally an envelope whose `msg` "ok" grants the test environment. */
+export interface JoinTestAnswer {
+  code?: unknown;
+  msg?: unknown;
+  [field: string]: unknown;
+}
+
+/** Closes the signed-in user's account for good. */
+export const closeuser = () => request<WireRecord>('/user/index/closeuser');
+
+/** Loads the user's real-name submission and its review state. */
+export const getAthens = () => request<RealNameAnswer>('/user/index/getAthens');
 
 export const getUserInfo = () => request<UserInfoRecord>('/user/index/getUserInfo');
 
-export const postAthens = (data?: Fields) => request('/user/index/postAthens', { method: 'POST', data });
+/** Submits the user's identity for real-name review. */
+export const postAthens = (data: RealNameFields) => request<WireRecord>('/user/index/postAthens', { method: 'POST', data: { ...data } });
 
-export const sendUpdPinCode = (data?: Fields) => request('/user/index/sendUpdPinCode', { data });
+/** Sends an SMS code to the signed-in user's phone for changing the payment password. */
+export const sendUpdPinCode = () => request<WireRecord>('/user/index/sendUpdPinCode');
 
-export const setInfo = (data?: Fields) => request('/user/index/setInfo', { method: 'POST', data });
+/** Saves the user's nickname, picture, gender and birthday. */
+export const setInfo = (data: ProfileFields) => request<WireRecord>('/user/index/setInfo', { method: 'POST', data: { ...data } });
 
-export const updPwd = (data?: Fields) => request('/user/index/upd_pwd', { method: 'POST', data });
+/** Changes the login password, given the old one. */
+export const updPwd = (data: LoginPasswordFields) => request<WireRecord>('/user/index/upd_pwd', { method: 'POST', data: { ...data } });
 
-export const updPin = (data?: Fields) => request('/user/index/updPin', { method: 'POST', data });
+/** Sets a new payment password, proven with an SMS code. */
+export const updPin = (data: PaymentPinFields) => request<WireRecord>('/user/index/updPin', { method: 'POST', data: { ...data } });
 
-export const getTelegramService = (data?: Fields) => request('/user/new/getTelegramService', { data });
+/** Loads the Telegram handle of customer service. */
+export const getTelegramService = () => request<TelegramServiceAnswer>('/user/new/getTelegramService');
 
-export const getUserLoginLog = (data?: Fields) => request('/user/new/getUserLoginLog', { data });
+/** Loads the account's sign-in history. */
+export const getUserLoginLog = () => request<LoginLogAnswer>('/user/new/getUserLoginLog');
 
-export const logout = (data?: Fields) => requestEnvelope('user/new/logout', { method: 'POST', data });
+/** Ends the session at the back-end; the answer is not used. */
+export const logout = () => requestEnvelope<WireRecord | null>('user/new/logout', { method: 'POST' });
 
-export const forgotPwdSubmit = (data?: Fields) => request('/user/public/forgotPwdSubmit', { method: 'POST', data });
+/** Sets a new login password for an account that cannot sign in, proven with an SMS code. */
+export const forgotPwdSubmit = (data: ResetPasswordFields) =>
+  request<WireRecord>('/user/public/forgotPwdSubmit', { method: 'POST', data: { ...data } });
 
 /** The picture captcha; the current time is appended as a cache breaker. */
-export const getImageCaptcha = () => request(`/user/public/getImgCode?_=${Date.now()}`);
+export const getImageCaptcha = () => request<ImageCaptchaAnswer>(`/user/public/getImgCode?_=${Date.now()}`);
 
 export const getXy = () => requestEnvelope<AgreementTexts | null>('/user/public/getXy');
 
 export const login = (fields: LoginFields) => request<LoginAnswer>('/user/public/login', { method: 'POST', data: { ...fields } });
 
-export const newsendRegisterCode = (data?: Fields) => request('/user/public/newsendRegisterCode', { method: 'POST', data });
+/** Sends a registration SMS code once the captcha digits are accepted. */
+export const newsendRegisterCode = (data: RegisterCodeFields) =>
+  request<WireRecord>('/user/public/newsendRegisterCode', { method: 'POST', data: { ...data } });
 
-export const register = (data?: Fields) => request('/user/public/register', { method: 'POST', data });
+/** Creates an account and signs it in; the answer carries `token` and `userinfo` like a login. */
+export const register = (data: RegisterFields) => request<LoginAnswer>('/user/public/register', { method: 'POST', data: { ...data } });
 
-export const sendForgotPwdCode = (data?: Fields) => request('/user/public/sendForgotPwdCode', { method: 'POST', data });
+/** Sends a password-recovery SMS code once the captcha digits are accepted. */
+export const sendForgotPwdCode = (data: ForgotPwdCodeFields) =>
+  request<WireRecord>('/user/public/sendForgotPwdCode', { method: 'POST', data: { ...data } });
 
-export const checkMobileJoinTest = (data?: Fields) => request('/user/v2/user/checkMobileJoinTest', { data });
+/** Asks whether the signed-in user may use the test environment; hands back the body unprocessed. */
+export const checkMobileJoinTest = () => request<JoinTestAnswer | string | null>('/user/v2/user/checkMobileJoinTest', { raw: true });

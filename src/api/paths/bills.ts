@@ -1,8 +1,7 @@
 // Balance logs and the detail of each movement.
 // One function per back-end path; a search for a path finds its one caller.
-import { request, requestEnvelope } from '../client';
+import { request, requestEnvelope, type Envelope } from '../client';
 import type { WireRecord } from '@/utils/read';
-import type { Fields } from './fields';
 
 /** Request fields of the wallet balance log; every value is sent as text. */
 export type BalanceLogQuery = {
@@ -33,7 +32,36 @@ export type BalanceLogData = (WireRecord & { grouped?: Record<string, BalanceLog
 
 export const getBalanceLog = (data: BalanceLogQuery) => request<BalanceLogData>('/user/index/getBalanceLog', { method: 'POST', data });
 
-export const getBalanceLogByHyk = (data?: Fields) => request('/user/index/getBalanceLogByHyk', { method: 'POST', data });
+/** Request fields of the membership-card balance log; every value is sent as text. */
+export interface CardBillLogQuery {
+  page: string;
+  limit: string;
+  /** "1" asks for month groups. */
+  group_mode: '1';
+  /** '' all, else "转账", "收益" or "消费". */
+  category: string;
+  /** Unix seconds, only when a bound is set. */
+  start_time?: string;
+  end_time?: string;
+}
+
+/** One month group of the card balance log. */
+export interface CardBillLogGroup {
+  month?: string;
+  records?: WireRecord[];
+  total_income?: number | string;
+  total_expense?: number | string;
+  [field: string]: unknown;
+}
+
+/** The card balance log's answer: month groups, or the flat form (a list, `list` or `data`). */
+export type CardBillLogData =
+  | { grouped?: Record<string, CardBillLogGroup> | null; list?: WireRecord[]; data?: unknown; [field: string]: unknown }
+  | WireRecord[];
+
+/** Loads one page of the membership-card balance movements. */
+export const getBalanceLogByHyk = (data: CardBillLogQuery) =>
+  request<CardBillLogData>('/user/index/getBalanceLogByHyk', { method: 'POST', data: { ...data } });
 
 /** Every detail path takes the business record's id (the movement's `other_id`, else its `id`). */
 export type DetailQuery = { id: string | number };
@@ -89,7 +117,42 @@ export const getRainCoinDetail = (data: DetailQuery) => requestEnvelope<RainCoin
 
 export const getTransferDetail = (data: DetailQuery) => requestEnvelope<TransferDetail>('/user/index/getTransferDetail', { data });
 
-export const getCashList = (data?: Fields) => requestEnvelope('/user/new/getCashList', { method: 'POST', data });
+/** Request fields of the merchant's withdrawal records, sent as text. */
+export interface CashListQuery {
+  page: string;
+  limit: string;
+}
+
+/** One cash withdrawal of the merchant. */
+export interface CashRecord {
+  id?: number;
+  total_price?: number | string;
+  dz_price?: number | string;
+  sxf_price?: number | string;
+  account?: string;
+  /** 1 ABA bank account, 2 TRC20 wallet. */
+  type?: number;
+  name?: string;
+  /** 1 or 5 pending review, 2 succeeded, 3 rejected, 4 coin withdrawal in progress. */
+  status?: number;
+  adm_remark?: string;
+  create_time?: string;
+  [field: string]: unknown;
+}
+
+/** The envelope's `data`: the records, or a page record whose own `data` holds them. */
+export type CashListData = CashRecord[] | { data?: unknown; [field: string]: unknown };
+
+/** The whole answer: `list`, `current_page` and `last_page` may sit beside `data`. */
+export interface CashListAnswer extends Envelope<CashListData> {
+  list?: unknown;
+  current_page?: number | string;
+  last_page?: number | string;
+}
+
+/** Loads one page of the merchant's cash withdrawals. */
+export const getCashList = (data: CashListQuery): Promise<CashListAnswer> =>
+  requestEnvelope<CashListData>('/user/new/getCashList', { method: 'POST', data: { ...data } });
 
 export const getMemberRechargeDetail = (data: DetailQuery) => requestEnvelope<MemberRechargeDetail>('/user/new/getMemberRechargeDetail', { data });
 

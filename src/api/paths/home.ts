@@ -2,7 +2,6 @@
 // One function per back-end path; a search for a path finds its one caller.
 import { request, requestEnvelope } from '../client';
 import type { WireRecord } from '@/utils/read';
-import type { Fields } from './fields';
 
 export interface ScanCheckFields {
   /** The text read from the code. */
@@ -66,6 +65,39 @@ export const merchantListNew = (fields: MerchantListFields) => request<MerchantL
 
 export const getIndexNotice = () => request<IndexNoticeAnswer>('/user/public/getIndexNotice');
 
-export const getNoticeDetail = (data?: Fields) => request('/user/public/getNoticeDetail', { data });
+/** A notice of the list or of its detail. */
+export interface NoticeRecord {
+  id?: number | string;
+  title?: string;
+  /** The date to show; `update_time`, else `create_time`, when it is empty. */
+  show_date?: string | number;
+  update_time?: string | number;
+  create_time?: string | number;
+  /** The body as HTML (detail only). */
+  content?: string;
+  [field: string]: unknown;
+}
 
-export const getNoticeList = (data?: Fields) => request('/user/public/getNoticeList', { data });
+export interface NoticeDetailQuery {
+  id: string;
+}
+
+/** The notice; its own `data` object is the notice when present. */
+export interface NoticeDetailAnswer extends NoticeRecord {
+  data?: NoticeRecord | null;
+}
+
+export interface NoticeListQuery {
+  /** "1" system messages, "2" activity notices. */
+  type: '1' | '2';
+}
+
+/** The notices as a list, or a record whose `data` is the list. */
+export type NoticeListAnswer = NoticeRecord[] | { data?: unknown; [field: string]: unknown };
+
+/** Loads one notice with its body. */
+export const getNoticeDetail = (data: NoticeDetailQuery) =>
+  request<NoticeDetailAnswer>('/user/public/getNoticeDetail', { data: { ...data } });
+
+/** Loads the notices of one kind. */
+export const getNoticeList = (data: NoticeListQuery) => request<NoticeListAnswer>('/user/public/getNoticeList', { data: { ...data } });
