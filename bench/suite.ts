@@ -1,0 +1,53 @@
+import type { Browser } from 'playwright-core';
+import { measureBillList } from './figures/bill-list';
+import { measureColdStart } from './figures/cold-start';
+import { measureKeypad } from './figures/keypad';
+import { measureLanguage } from './figures/language';
+import { measureNavigation } from './figures/navigation';
+import { measureVoice } from './figures/voice';
+import { errorText, type BenchEnv } from './lib/env';
+import { launchBrowser } from './lib/phone';
+import type { Row } from './lib/result';
+
+/** A figure that failed as a whole still gives a row saying why. */
+async function guarded(figure: string, work: () => Promise<Row[]>, env: BenchEnv): Promise<Row[]> {
+  const started = Date.now();
+  try {
+    const rows = await work();
+    env.log(`${figure}: done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    return rows;
+  } catch (error) {
+    env.log(`${figure}: ${errorText(error)}`);
+    return [{ figure, measure: 'all measures', unit: 'ms', value: null, reason: errorText(error) }];
+  }
+}
+
+async function inBrowser<T>(work: (browser: Browser) => Promise<T>): Promise<T> {
+  const browser = await launchBrowser();
+  try {
+    return await work(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * Every figure. Three lanes run side by side, each in its own browser, each measuring one
+ * context at a time: the start-up and interaction figures, the long bill list, and the
+ * navigation rounds (the two long ones would otherwise hold the rest up for minutes).
+ */
+export async function runSuite(env: BenchEnv): Promise<Row[]> {
+  const interactive = (async () => {
+    const [cold, keypad, language] = await inBrowser(async (browser) => [
+      await guarded('1–3. Cold start and download', () => measureColdStart(browser, env), env),
+      await guarded('5. Keypad', () => measureKeypad(browser, env), env),
+      await guarded('6. Language switch', () => measureLanguage(browser, env), env),
+    ]);
+    const voice = await guarded('7. Voice', () => measureVoice(env), env);
+    return { cold, keypad, language, voice };
+  })();
+  const bills = inBrowser((browser) => guarded('4. Long bill list', () => measureBillList(browser, env), env));
+  const navigation = inBrowser((browser) => guarded('5. Navigation', () => measureNavigation(browser, env), env));
+  const [first, billRows, navigationRows] = await Promise.all([interactive, bills, navigation]);
+  return [...first.cold, ...billRows, ...first.keypad, ...navigationRows, ...first.language, ...first.voice];
+}
