@@ -48,7 +48,7 @@ describe('switching the language while the app runs', () => {
     await page.locator('.van-popup .van-picker-column__item', { hasText: 'English' }).click();
     await page.locator('.van-popup .van-picker__confirm').click();
     await login.getByText('Log in').waitFor();
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await page.waitForFunction(() => document.documentElement.lang === 'en');
 
     await signIn(page);
     expect(await tabLabels(page)).toEqual(['首页', '会员卡', '钱包', '我的']);

@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { createSandbox, type Sandbox } from './app';
 import { createPushChannel } from './push-channel';
 import { DEMO_CN_USER_ID, DEMO_MERCHANT_USER_ID, DEMO_USER_ID } from './core/seed';
@@ -93,7 +94,15 @@ function send(response: ServerResponse, answer: SandboxResponse): void {
   response.end(payload);
 }
 
-async function serveStatic(root: string, pathname: string, response: ServerResponse): Promise<boolean> {
+// Text files go out gzip-compressed when the browser accepts it, as any web server would send them.
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.wav']);
+const compressed = new Map<string, Buffer>();
+
+function acceptsGzip(request: IncomingMessage): boolean {
+  return /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+}
+
+async function serveStatic(root: string, pathname: string, request: IncomingMessage, response: ServerResponse): Promise<boolean> {
   const target = normalize(join(root, decodeURIComponent(pathname)));
   if (target !== root && !target.startsWith(root + sep)) return false;
   let file = target;
@@ -106,7 +115,19 @@ async function serveStatic(root: string, pathname: string, response: ServerRespo
   }
   try {
     const data = await readFile(file);
-    response.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
+    const type = MIME[extname(file)] ?? 'application/octet-stream';
+    if (COMPRESSIBLE.has(extname(file)) && acceptsGzip(request)) {
+      const key = `${file}:${data.length}`;
+      let body = compressed.get(key);
+      if (!body) {
+        body = gzipSync(data);
+        compressed.set(key, body);
+      }
+      response.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding' });
+      response.end(body);
+      return true;
+    }
+    response.writeHead(200, { 'content-type': type });
     response.end(data);
     return true;
   } catch {
@@ -182,7 +203,7 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
         }
         return send(response, { status: 404, headers: {}, body: { error: 'unknown action' } });
       }
-      if (staticRoot && (await serveStatic(staticRoot, path, response))) return;
+      if (staticRoot && (await serveStatic(staticRoot, path, request, response))) return;
       send(response, { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' });
     } catch (error) {
       console.error('[Sandbox] request failed:', error);

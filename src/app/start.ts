@@ -1,10 +1,11 @@
 import type { App as VueApp } from 'vue';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { setPlatform, type Platform } from '@/platform';
-import { installRoutes } from '@/nav/routes';
+import { installRoutes, routeDefinition } from '@/nav/routes';
 import { back, notifyAppHide, notifyAppShow, relaunch, stackDepth, topScreen } from '@/nav/stack';
 import { loadLocaleTable } from '@/locale';
 import { useLocaleStore } from '@/stores/locale';
+import { useUserStore } from '@/stores/user';
 import { buildConfig } from './config';
 import { createApplication, type Application } from './application';
 import { routes } from './routes';
@@ -47,6 +48,13 @@ export async function startClient(platform: Platform, options: { initialUrl?: st
   platform.device.onLocaleChange((change) => {
     void locale.followPlatformLocale(change);
   });
+
+  // Signed out, the home tab sends the user on to the sign-in screen: fetch both at once.
+  if (!options.initialUrl && !useUserStore(pinia).token) {
+    routeDefinition('pages/login/index')
+      ?.load()
+      .catch(() => undefined);
+  }
 
   options.mount(pinia);
   application.onShow();

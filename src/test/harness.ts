@@ -51,6 +51,8 @@ export interface ScreenHarness {
   lastToast(): string;
   /** Lets pending answers, timers of 0 ms and renders run. */
   flush(): Promise<void>;
+  /** Waits (up to a second by default) until the condition holds, e.g. for a lazily loaded part. */
+  until(condition: () => unknown, timeoutMs?: number): Promise<void>;
   /** Clicks the first element of the top screen matching the selector, or holding exactly the text. */
   click(target: string): Promise<void>;
   /** Types into an input or textarea of the top screen. */
@@ -124,6 +126,14 @@ export async function openScreen(url: string, options: OpenOptions = {}): Promis
       for (let round = 0; round < 5; round += 1) {
         await flushPromises();
         await nextTick();
+      }
+    },
+    async until(condition, timeoutMs = 1000) {
+      const deadline = Date.now() + timeoutMs;
+      while (!condition()) {
+        if (Date.now() > deadline) throw new Error('condition not met in time');
+        await new Promise((done) => setTimeout(done, 5));
+        await harness.flush();
       }
     },
     async click(target) {

@@ -28,7 +28,7 @@ describe('the agreement sheet', () => {
   it('renders hostile agreement HTML as formatted text only', async () => {
     const h = await openScreen(LOGIN, { overrides: { '/user/public/getXy': () => ({ code: 1, msg: '', data: { yh: HOSTILE, ys: '<p>隐私<em>政策</em></p>' } }) } });
     await h.click('[data-user-agreement]');
-    await settle(h);
+    await h.until(() => sheetBody()?.querySelector('h3'));
     const body = sheetBody() as HTMLElement;
     expect(body.querySelector('h3')?.textContent).toBe('用户协议');
     expect(body.querySelector('strong')?.textContent).toBe('仔细阅读');
@@ -44,6 +44,7 @@ describe('the agreement sheet', () => {
   it('shows an empty sheet until the text arrives, then the text in the open sheet', async () => {
     const h = await openScreen(LOGIN, { overrides: { '/user/public/getXy': () => later({ code: 1, msg: '', data: { yh: '<p>迟到的协议</p>', ys: '' } }, 80) } });
     await h.click('[data-user-agreement]');
+    await h.until(() => sheet());
     expect(sheet()?.style.display).not.toBe('none');
     expect(sheetBody()?.textContent).toBe('');
     await settle(h, 120);
@@ -53,6 +54,7 @@ describe('the agreement sheet', () => {
   it('leaves the sheet empty when the texts cannot be had, and signing in still works', async () => {
     const h = await openScreen(LOGIN, { overrides: { '/user/public/getXy': { transport: 'fail' } } });
     await h.click('[data-privacy-agreement]');
+    await h.until(() => sheet());
     expect(sheetBody()?.textContent).toBe('');
     await h.type('[data-phone]', '12345678');
     await h.type('[data-password]', 'abc123');

@@ -18,8 +18,13 @@ async function pressEnter(h: ScreenHarness, selector: string): Promise<void> {
 
 /** Clicks an element of a sheet or picker, which live outside the screen. */
 async function clickInPage(h: ScreenHarness, selector: string, text?: string): Promise<void> {
-  const all = Array.from(document.querySelectorAll<HTMLElement>(`.van-popup:not([style*="display: none"]) ${selector}`));
-  const element = text === undefined ? all[0] : all.find((node) => (node.textContent ?? '').trim() === text);
+  const find = () => {
+    const all = Array.from(document.querySelectorAll<HTMLElement>(`.van-popup:not([style*="display: none"]) ${selector}`));
+    return text === undefined ? all[0] : all.find((node) => (node.textContent ?? '').trim() === text);
+  };
+  // Sheets load on first use.
+  await h.until(find).catch(() => undefined);
+  const element = find();
   if (!element) throw new Error(`nothing to click: ${selector} ${text ?? ''}`);
   element.click();
   await h.flush();
@@ -191,6 +196,7 @@ describe('the rest of the login screen', () => {
     expect(h.text()).toContain('+852');
     expect(h.platform.storageMap.get('qnl_locale')).toBe('en');
     await h.click('[data-area]');
+    await h.until(() => document.querySelector('.van-popup:not([style*="display: none"]) .van-picker-column__item'));
     expect(Array.from(document.querySelectorAll('.van-popup:not([style*="display: none"]) .van-picker-column__item')).map((node) => node.textContent?.trim())).toEqual([
       '+855 Cambodia',
       '+86 China',

@@ -78,8 +78,15 @@ export function createWebDevice(): PlatformDevice {
     },
     applyLocale(code) {
       const english = code.toLowerCase().startsWith('en');
-      document.documentElement.lang = english ? 'en' : 'zh-Hans';
       const request = ++localeRequest;
+      // The page-wide language restyles every text (its fonts): do it after the new texts have
+      // painted, so that the switch itself shows at once.
+      const lang = english ? 'en' : 'zh-Hans';
+      const applyLang = () => {
+        if (request === localeRequest) document.documentElement.lang = lang;
+      };
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(applyLang, 0));
+      else applyLang();
       if (!english) {
         Locale.use('zh-CN', zhCN);
         return;

@@ -1,2 +1,13 @@
-// The browser's scanner is the camera view with a live QR decoder (and a picture fallback).
-export { createCameraScanner as createWebScanner } from './camera-scanner';
+import type { PlatformScanner } from '../types';
+
+// The browser's scanner is the camera view with a live QR decoder (and a picture fallback),
+// fetched the first time the user scans.
+export function createWebScanner(): PlatformScanner {
+  let scanner: Promise<PlatformScanner> | null = null;
+  return {
+    scan() {
+      scanner ??= import('./camera-scanner').then(({ createCameraScanner }) => createCameraScanner());
+      return scanner.then((loaded) => loaded.scan());
+    },
+  };
+}

@@ -10,7 +10,8 @@ const vant = vi.hoisted(() => ({
 }));
 vi.mock('vant', () => vant);
 
-const { createWebUi } = await import('./ui');
+const { createWebUi, loadToastWidgets } = await import('./ui');
+await loadToastWidgets();
 
 afterEach(() => vi.clearAllMocks());
 
@@ -51,5 +52,23 @@ describe('web ui', () => {
     window.dispatchEvent(new PopStateEvent('popstate'));
     await expect(single).resolves.toBe(false);
     expect(vant.showDialog).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('web ui before the toast widgets have arrived', () => {
+  it('runs the calls made meanwhile once they arrive, in order', async () => {
+    vi.resetModules();
+    const fresh = await import('./ui');
+    const ui = fresh.createWebUi();
+    ui.showLoading('加载中');
+    ui.toast('网络异常');
+    ui.hideLoading();
+    expect(vant.showLoadingToast).not.toHaveBeenCalled();
+    await fresh.loadToastWidgets();
+    await Promise.resolve();
+    expect(vant.showLoadingToast).toHaveBeenCalledTimes(1);
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '网络异常' }));
+    expect(vant.closeToast).not.toHaveBeenCalled();
+    expect(vant.showLoadingToast.mock.invocationCallOrder[0]).toBeLessThan(vant.showToast.mock.invocationCallOrder[0]);
   });
 });

@@ -1,8 +1,33 @@
-import { closeToast, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
 import type { ConfirmOptions, PlatformUi, ToastOptions } from '../types';
 
 const DEFAULT_TOAST_MS = 2000;
+
+type ToastWidgets = typeof import('./toast-widgets');
+let widgets: ToastWidgets | null = null;
+let loadingWidgets: Promise<ToastWidgets> | null = null;
+
+/** Fetches the toast widgets once; every caller gets the same answer. */
+export function loadToastWidgets(): Promise<ToastWidgets> {
+  loadingWidgets ??= import('./toast-widgets').then((module) => (widgets = module));
+  return loadingWidgets;
+}
+
+// Calls made before the widgets arrive run when they do, in the order they were made.
+function withWidgets(action: (loaded: ToastWidgets) => void): void {
+  if (widgets) {
+    action(widgets);
+    return;
+  }
+  loadToastWidgets()
+    .then(action)
+    .catch((error) => console.warn('[Ui] toast unavailable:', error));
+}
+
+function whenIdle(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+  if (idle) idle(work, { timeout: 3000 });
+  else setTimeout(work, 1500);
+}
 
 /**
  * Vant shows one toast at a time, so a text toast and the loading indicator share it. We remember
@@ -11,25 +36,26 @@ const DEFAULT_TOAST_MS = 2000;
  */
 export function createWebUi(): PlatformUi {
   let showing: 'toast' | 'loading' | null = null;
+  whenIdle(() => void loadToastWidgets().catch(() => undefined));
 
   function close(kind: 'toast' | 'loading'): void {
     if (showing !== kind) return;
     showing = null;
-    closeToast();
+    withWidgets(({ closeToast }) => closeToast());
   }
 
   return {
     toast(text: string, options: ToastOptions = {}) {
       showing = 'toast';
       const type = options.icon === 'success' || options.icon === 'fail' ? options.icon : 'text';
-      showToast({ message: text, type, duration: options.duration ?? DEFAULT_TOAST_MS });
+      withWidgets(({ showToast }) => showToast({ message: text, type, duration: options.duration ?? DEFAULT_TOAST_MS }));
     },
     hideToast() {
       close('toast');
     },
     showLoading(text = '') {
       showing = 'loading';
-      showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+      withWidgets(({ showLoadingToast }) => showLoadingToast({ message: text, forbidClick: true, duration: 0 }));
     },
     hideLoading() {
       close('loading');
