@@ -10,6 +10,8 @@ import { buildConfig } from './config';
 import { createApplication, type Application } from './application';
 import { routes } from './routes';
 
+const OTHER_LOCALE_PREFETCH_MS = 2000;
+
 export interface StartedClient {
   application: Application;
   pinia: Pinia;
@@ -59,5 +61,11 @@ export async function startClient(platform: Platform, options: { initialUrl?: st
   options.mount(pinia);
   application.onShow();
   await relaunch(options.initialUrl ?? `/${buildConfig.entryRoute}`);
+
+  // Once the first screen is up, the other language's texts are fetched quietly, so that a
+  // switch shows at once.
+  setTimeout(() => {
+    void loadLocaleTable(locale.locale === 'en' ? 'zh-Hans' : 'en').catch(() => undefined);
+  }, OTHER_LOCALE_PREFETCH_MS);
   return { application, pinia };
 }

@@ -85,7 +85,7 @@ export function createWebDevice(): PlatformDevice {
       const applyLang = () => {
         if (request === localeRequest) document.documentElement.lang = lang;
       };
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(applyLang, 0));
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(applyLang));
       else applyLang();
       if (!english) {
         Locale.use('zh-CN', zhCN);
