@@ -5,29 +5,11 @@ import { recordMovement } from '../core/ledger';
 import { DEMO_CN_USER_ID, DEMO_MERCHANT_USER_ID, DEMO_USER_ID } from '../core/seed';
 import type { SandboxState } from '../core/state';
 import { BILL_KINDS, RECORD_KINDS } from './bills';
+import { callSandbox, sessionFor, TEST_ORIGIN as ORIGIN } from '../core/test-client';
 
-const ORIGIN = 'http://sandbox.local';
 
-function session(sandbox: Sandbox, userId: number): string {
-  const token = `token-${userId}`;
-  sandbox.state('prod').sessions.set(token, { userId, expiresAt: Date.now() + 60_000 });
-  return token;
-}
-
-async function call(sandbox: Sandbox, token: string, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}) {
-  const response = await sandbox.handleApi(
-    'prod',
-    {
-      method,
-      path,
-      query: method === 'GET' ? Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) : {},
-      body: method === 'POST' ? fields : {},
-      headers: { 'user-token': token },
-    },
-    ORIGIN,
-  );
-  return response.body as { code: number; msg: string; data: Record<string, unknown> };
-}
+const session = sessionFor;
+const call = callSandbox;
 
 type Group = { month: string; records: Array<Record<string, unknown>>; total_usd_income: string; total_usd_expense: string };
 

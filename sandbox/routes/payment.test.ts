@@ -5,32 +5,14 @@ import jsQR from 'jsqr';
 import { createSandbox, type Sandbox } from '../app';
 import { DEMO_CN_USER_ID, DEMO_MERCHANT_ID, DEMO_MERCHANT_USER_ID, DEMO_USER_ID } from '../core/seed';
 import { findUser, type SandboxState } from '../core/state';
+import { callSandbox, sessionFor, TEST_ORIGIN as ORIGIN } from '../core/test-client';
 
-const ORIGIN = 'http://sandbox.local';
 
 let sandbox: Sandbox;
 let state: SandboxState;
 
-function tokenOf(userId: number): string {
-  const token = `token-${userId}`;
-  state.sessions.set(token, { userId, expiresAt: Date.now() + 60_000 });
-  return token;
-}
-
-async function call(userId: number, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}) {
-  const response = await sandbox.handleApi(
-    'prod',
-    {
-      method,
-      path,
-      query: method === 'GET' ? Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) : {},
-      body: method === 'POST' ? fields : {},
-      headers: { 'user-token': tokenOf(userId) },
-    },
-    ORIGIN,
-  );
-  return response.body as { code: number; msg: string; data: Record<string, unknown> };
-}
+const call = (userId: number, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}) =>
+  callSandbox(sandbox, sessionFor(sandbox, userId), method, path, fields);
 
 const payment = (fields: Record<string, unknown>, payer = DEMO_USER_ID) =>
   call(payer, 'POST', '/user/new/payMerchant', { mer_id: DEMO_MERCHANT_ID, num: '12.50', pin: '123456', remark: '', ...fields });
