@@ -17,7 +17,7 @@ setTimeout(() => {
   console.log('    user      +855 12345678');
   console.log('    merchant  +855 87654321');
   console.log('    user      +86  13800000000');
-  console.log('  SMS codes the sandbox sends are printed here.\n');
+  console.log('');
 }, 1500);
 
 const stop = () => {
