@@ -28,6 +28,14 @@ export interface Sandbox {
   modules: AreaModule[];
 }
 
+/** The key of a money request's attempt: the `Idempotency-Key` header, else the body field. */
+function attemptKeyOf(request: SandboxRequest): string {
+  const header = request.headers['idempotency-key'];
+  if (typeof header === 'string' && header) return header;
+  const field = request.body?.idempotency_key;
+  return typeof field === 'string' ? field : '';
+}
+
 export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const areaModules = options.modules ?? modules;
   const routes = new Map<string, RouteSpec>();
@@ -80,12 +88,24 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       user = found;
     }
     const context: HandlerContext = { req: request, state, env, user, push: (userId, message) => void push(env, userId, message) };
+    // A money request carries the key of its attempt; a repeat of a key already answered gets
+    // the first answer again and changes nothing.
+    const attemptKey = attemptKeyOf(request);
+    const attemptSlot = attemptKey ? `${user?.id ?? 0} ${path} ${attemptKey}` : '';
+    if (attemptSlot) {
+      const earlier = state.attempts.get(attemptSlot);
+      if (earlier) return earlier;
+    }
+    const remember = (response: SandboxResponse): SandboxResponse => {
+      if (attemptSlot) state.attempts.set(attemptSlot, response);
+      return response;
+    };
     try {
       const result = await route.handle(context);
-      if (isResponse(result)) return result;
-      return json(result);
+      if (isResponse(result)) return remember(result);
+      return remember(json(result));
     } catch (error) {
-      if (error instanceof Refusal) return json(fail(error.message));
+      if (error instanceof Refusal) return remember(json(fail(error.message)));
       console.error('[Sandbox] handler failed:', path, error);
       return { status: 500, headers: { 'content-type': 'text/html' }, body: '<html><body><h1>500 Internal Server Error</h1></body></html>' };
     }

@@ -1,4 +1,4 @@
-import type { PushDelivery } from './types';
+import type { PushDelivery, SandboxResponse } from './types';
 
 /** One account. Money is held in cents. */
 export interface SandboxUser {
@@ -90,6 +90,8 @@ export interface SandboxState {
   /** Area modules keep their own data here (notices, cities...). */
   tables: Record<string, unknown>;
   counters: Record<string, number>;
+  /** First answers of money requests by user, path and attempt key. */
+  attempts: Map<string, SandboxResponse>;
 }
 
 export function emptyState(): SandboxState {
@@ -103,6 +105,7 @@ export function emptyState(): SandboxState {
     pushes: [],
     tables: {},
     counters: {},
+    attempts: new Map(),
   };
 }
 

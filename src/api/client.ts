@@ -13,6 +13,13 @@ export interface CallOptions {
   timeout?: number;
   /** Hand back the body exactly as received: no envelope handling, no toast, no sign-out. */
   raw?: boolean;
+  /**
+   * A call that moves money or changes security settings: it succeeds only on an envelope with
+   * `code` 1; every other answer is a failure, and a lost answer is an unknown outcome.
+   */
+  strict?: boolean;
+  /** The key of this attempt, sent on every re-send of it so the back-end can recognise a repeat. */
+  attempt?: string;
 }
 
 /** The back-end's answer envelope; `code` 1 success, 0 failure, 10001 session expired. */
@@ -33,6 +40,10 @@ const REQUEST_FAILED_TEXT = '请求失败';
 const SESSION_EXPIRED_TEXT = '登录超时';
 
 type Variant = 'full' | 'light';
+
+/** Header and body field that carry the key of a money request's attempt. */
+export const ATTEMPT_HEADER = 'Idempotency-Key';
+export const ATTEMPT_FIELD = 'idempotency_key';
 
 function headersFor(variant: Variant): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -59,18 +70,29 @@ function envelopeOf(body: unknown): { code: number | undefined; msg: string; rec
 async function call(variant: Variant, path: string, options: CallOptions): Promise<unknown> {
   const platform = usePlatform();
   let body: unknown;
+  const headers = headersFor(variant);
+  let data = options.data;
+  if (options.attempt) {
+    headers[ATTEMPT_HEADER] = options.attempt;
+    data = { ...(data ?? {}), [ATTEMPT_FIELD]: options.attempt };
+  }
   try {
     const response = await platform.http.request({
       url: joinUrl(baseUrl(), path),
       method: options.method ?? 'GET',
-      headers: headersFor(variant),
-      data: options.data,
+      headers,
+      data,
       timeout: options.timeout ?? REQUEST_TIMEOUT_MS,
     });
     body = response.data;
   } catch (error) {
     const description = error instanceof TransportError ? error.description : String(error);
     console.warn('[Api] transport failure:', path, description);
+    if (options.strict) {
+      // The money screen says what this means for the user's money; no generic toast.
+      const notSent = error instanceof TransportError && error.notSent;
+      throw new ApiError(notSent ? 'offline' : 'unknown', '', { description });
+    }
     platform.ui.toast(NETWORK_FAILURE_TEXT, { icon: 'none' });
     throw new ApiError('transport', '', { description });
   }
@@ -95,6 +117,11 @@ async function call(variant: Variant, path: string, options: CallOptions): Promi
     if (msg) platform.ui.toast(msg, { icon: 'none' });
     throw new ApiError('refused', msg || REQUEST_FAILED_TEXT, { code });
   }
+  if (options.strict) {
+    // Any other code, or no envelope at all (an error page, an empty body): never a success.
+    console.warn('[Api] unexpected answer to a money call:', path, code ?? typeof body);
+    throw new ApiError('refused', msg || REQUEST_FAILED_TEXT, { code });
+  }
   // Any other code, no code, or a body that is no envelope: the caller decides.
   return body === '' || body === undefined || body === null ? record : body;
 }
@@ -107,6 +134,19 @@ export function request<T = unknown>(path: string, options: CallOptions = {}): P
 /** The light call: token and version only; resolves with the whole envelope; never signs out. */
 export function requestEnvelope<T = unknown>(path: string, options: CallOptions = {}): Promise<Envelope<T>> {
   return call('light', path, options) as Promise<Envelope<T>>;
+}
+
+/**
+ * A call that moves money or changes security settings (full variant: resolves with `data`).
+ * Only an envelope with `code` 1 resolves; see `CallOptions.strict`.
+ */
+export function requestMoney<T = unknown>(path: string, options: Omit<CallOptions, 'strict' | 'raw'> = {}): Promise<T> {
+  return call('full', path, { method: 'POST', ...options, strict: true }) as Promise<T>;
+}
+
+/** The light variant of `requestMoney`: resolves with the whole envelope, never signs out. */
+export function requestMoneyEnvelope<T = unknown>(path: string, options: Omit<CallOptions, 'strict' | 'raw'> = {}): Promise<Envelope<T>> {
+  return call('light', path, { method: 'POST', ...options, strict: true }) as Promise<Envelope<T>>;
 }
 
 /** Limits every picture upload is checked against before it is sent. */

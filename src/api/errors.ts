@@ -1,5 +1,12 @@
 /** Why a back-end call failed. */
-export type ApiFailureKind = 'transport' | 'refused' | 'expired';
+export type ApiFailureKind =
+  | 'transport'
+  | 'refused'
+  | 'expired'
+  /** A call that moves money was sent and no answer came: it may or may not have been carried out. */
+  | 'unknown'
+  /** A call that moves money never left the device (no connection): certainly not carried out. */
+  | 'offline';
 
 /**
  * A failed call. `message` is the text for the user ('' for a transport failure, where the
@@ -16,6 +23,11 @@ export class ApiError extends Error {
     this.description = options.description ?? '';
     this.code = options.code;
   }
+}
+
+/** True when the failure says nothing about whether the back-end carried the call out. */
+export function isUnknownOutcome(error: unknown): boolean {
+  return error instanceof ApiError && error.kind === 'unknown';
 }
 
 export type UploadFailureKind = 'noUrl' | 'refused' | 'unreadable' | 'network';

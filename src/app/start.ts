@@ -8,7 +8,7 @@ import { useLocaleStore } from '@/stores/locale';
 import { useUserStore } from '@/stores/user';
 import { buildConfig } from './config';
 import { createApplication, type Application } from './application';
-import { routes } from './routes';
+import { routeTable } from './routes';
 
 const OTHER_LOCALE_PREFETCH_MS = 2000;
 
@@ -23,7 +23,7 @@ export interface StartedClient {
  */
 export async function startClient(platform: Platform, options: { initialUrl?: string | null; mount: (pinia: Pinia) => VueApp | void }): Promise<StartedClient> {
   setPlatform(platform);
-  installRoutes(routes);
+  installRoutes(routeTable);
   const pinia = createPinia();
   setActivePinia(pinia);
 

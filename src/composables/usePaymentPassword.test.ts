@@ -76,7 +76,7 @@ describe('sending the digits', () => {
     const done = pay.complete('123456');
     expect(platform.record.loading).toBe('提交中...');
     await done;
-    expect(send).toHaveBeenCalledWith('123456');
+    expect(send).toHaveBeenCalledWith('123456', expect.stringMatching(/^[0-9a-f]{32}$/));
     expect(platform.record.loading).toBeNull();
     expect(platform.record.toasts.map(({ text, icon }) => [text, icon])).toEqual([['提交成功', 'success']]);
     // Still submitting: nothing can be sent a second time while the screen moves on.

@@ -374,6 +374,8 @@ const catalogue: Record<string, { count: number; keys: string[] }> = {
 
 /** Keys the tables hold beyond the catalogue rows. */
 const EXTRA_KEYS = ['underDevelopment'];
+/** Texts of the client's own (states and messages the catalogue does not name) follow, under "app.". */
+const OWN_PREFIX = 'app.';
 
 /** Every placeholder name that a text may use. */
 const PLACEHOLDER_NAMES = new Set([
@@ -417,11 +419,11 @@ describe.each(tables)('%s table', (_locale, table) => {
 
   it('holds no key beyond the listed ones and the extras', () => {
     const allowed = new Set([...listedKeys, ...EXTRA_KEYS]);
-    expect(keys.filter((key) => !allowed.has(key))).toEqual([]);
+    expect(keys.filter((key) => !allowed.has(key) && !key.startsWith(OWN_PREFIX))).toEqual([]);
   });
 
   it('keeps catalogue order, extras last', () => {
-    expect(keys).toEqual([...listedKeys, ...EXTRA_KEYS]);
+    expect(keys.filter((key) => !key.startsWith(OWN_PREFIX))).toEqual([...listedKeys, ...EXTRA_KEYS]);
   });
 
   it('has no empty text', () => {

@@ -904,6 +904,22 @@ const en: Record<MessageKey, string> = {
 
   // Placeholder screen for features not yet available
   underDevelopment: 'UnderDevelopment',
+
+  // Shared list footer and record states of the client's own screens
+  'app.list.loading': 'Loading...',
+  'app.list.noMore': 'No more',
+  'app.list.empty': 'No data',
+  'app.list.failedRetry': 'Failed to load. Tap to retry',
+  'app.record.loadFailed': 'Failed to load',
+  'app.record.retry': 'Reload',
+  // A money request whose answer never came
+  'app.money.unknownTitle': 'Result unknown',
+  'app.money.unknownContent': 'The result of this transaction has not arrived yet; the money may already have been taken. Check the bills to see whether it went through before you try again.',
+  'app.money.viewBills': 'View bills',
+  'app.money.later': 'Later',
+  'app.money.payAgainTitle': 'Pay again?',
+  'app.money.payAgainContent': 'The result of the last transaction is not known yet and it may have gone through. Check the bills first. Pay again anyway?',
+  'app.money.payAgain': 'Pay again',
 };
 
 export default en;

@@ -902,6 +902,22 @@ const zhHans = {
 
   // Placeholder screen for features not yet available
   underDevelopment: '正在开发中',
+
+  // Shared list footer and record states of the client's own screens
+  'app.list.loading': '加载中...',
+  'app.list.noMore': '没有更多了',
+  'app.list.empty': '暂无数据',
+  'app.list.failedRetry': '加载失败，点击重试',
+  'app.record.loadFailed': '加载失败',
+  'app.record.retry': '重新加载',
+  // A money request whose answer never came
+  'app.money.unknownTitle': '结果未知',
+  'app.money.unknownContent': '暂未收到本次交易的结果，款项可能已经扣除。请在账单中查看这笔交易是否成功，切勿重复支付。',
+  'app.money.viewBills': '查看账单',
+  'app.money.later': '稍后查看',
+  'app.money.payAgainTitle': '再次支付？',
+  'app.money.payAgainContent': '上一笔交易的结果尚未确定，可能已经成功。请先在账单中核对，确认未成功后再支付。仍要再次支付吗？',
+  'app.money.payAgain': '仍要支付',
 } as const;
 
 export default zhHans;

@@ -13,3 +13,5 @@ export {
   useScreen,
 } from './screen-hooks';
 export { EventChannel } from './channel';
+export { url, type QueryValue } from './url';
+export { routes, type RouteName, type RoutePath } from './route-names';

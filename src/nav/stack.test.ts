@@ -61,9 +61,9 @@ describe('page stack', () => {
     await relaunch('/pages/index/index');
     await navigate('/pages/a/index?id=12&name=x%20y');
     expect(routes()).toEqual(['pages/index/index', 'pages/a/index']);
-    expect(openScreens()[1].options).toEqual({ id: '12', name: 'x%20y' });
+    expect(openScreens()[1].options).toEqual({ id: '12', name: 'x y' });
     await back();
-    expect(log).toEqual(['home:load', 'home:show', 'home:hide', 'a:load{"id":"12","name":"x%20y"}', 'a:show', 'a:unload', 'home:show']);
+    expect(log).toEqual(['home:load', 'home:show', 'home:hide', 'a:load{"id":"12","name":"x y"}', 'a:show', 'a:unload', 'home:show']);
   });
 
   it('switch tab closes the screens above and keeps tabs alive', async () => {

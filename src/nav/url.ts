@@ -4,9 +4,20 @@ export interface ParsedUrl {
   query: Record<string, string>;
 }
 
+export type QueryValue = string | number | boolean | null | undefined;
+
+/** A value decoded once; a value that is not valid percent-encoding is handed over as written. */
+export function decodeQueryValue(value: string): string {
+  try {
+    return decodeURIComponent(value.replace(/\+/g, '%20'));
+  } catch {
+    return value;
+  }
+}
+
 /**
- * Splits a navigation URL. Values are handed over as the caller wrote them (a caller that
- * encodes a value decodes it on the other side); only the route loses its leading slash.
+ * Splits a navigation URL. Every name and value is decoded once (`url()` encodes them once), so
+ * screens read their query as plain text and never decode by hand.
  */
 export function parseUrl(url: string): ParsedUrl {
   const [path, search = ''] = splitOnce(url, '?');
@@ -16,15 +27,26 @@ export function parseUrl(url: string): ParsedUrl {
     for (const pair of search.split('&')) {
       if (!pair) continue;
       const [name, value = ''] = splitOnce(pair, '=');
-      query[name] = value;
+      query[decodeQueryValue(name)] = decodeQueryValue(value);
     }
   }
   return { route, query };
 }
 
+/**
+ * The URL of a route with its query, every value encoded once. Absent (undefined or null)
+ * values are left out; '' is kept as an empty value.
+ */
+export function url(route: string, query: Record<string, QueryValue> = {}): string {
+  const pairs = Object.entries(query)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
+  return `/${route.replace(/^\/+/, '')}${pairs.length ? `?${pairs.join('&')}` : ''}`;
+}
+
+/** The URL of a screen as it is open (its query already decoded): the same as `url()`. */
 export function formatUrl(route: string, query: Record<string, string> = {}): string {
-  const pairs = Object.entries(query).map(([name, value]) => `${name}=${value}`);
-  return `/${route}${pairs.length ? `?${pairs.join('&')}` : ''}`;
+  return url(route, query);
 }
 
 function splitOnce(text: string, separator: string): [string, string?] {

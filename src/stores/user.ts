@@ -1,7 +1,9 @@
 import { defineStore } from 'pinia';
 import { computed, shallowRef, ref } from 'vue';
+import { getUserInfo } from '@/api/paths/account';
 import { usePlatform } from '@/platform';
 import { numberOf, recordOf, textOf, type WireRecord } from '@/utils/read';
+import { unwrapRecord } from '@/utils/unwrap-record';
 
 export const TOKEN_STORAGE_KEY = 'token';
 
@@ -13,16 +15,32 @@ export function isMerchantRecord(record: unknown): boolean {
   return numberOf(record, 'is_merchant', 0) === 2;
 }
 
+/** The token and the user's record in a login or registration answer (at the top or under `data`). */
+export function sessionOf(answer: unknown): { token: string; userinfo: WireRecord | null } {
+  const top = recordOf(answer);
+  const nested = recordOf(top.data);
+  const token = textOf(top, 'token') || textOf(nested, 'token');
+  const found = [top.userinfo, nested.userinfo].find((value) => value !== null && typeof value === 'object' && !Array.isArray(value));
+  return { token, userinfo: found ? (found as WireRecord) : null };
+}
+
 export const useUserStore = defineStore('user', () => {
   const token = ref('');
   const userInfo = shallowRef<UserInfo | null>(null);
 
   const info = computed<UserInfo>(() => userInfo.value ?? {});
+  const hasSession = computed(() => token.value !== '');
   const userId = computed(() => textOf(info.value, 'id', 'user_id'));
   const nickname = computed(() => textOf(info.value, 'nickname', 'username'));
   const avatar = computed(() => textOf(info.value, 'avatar', 'img'));
   const mobile = computed(() => textOf(info.value, 'mobile', 'phone', 'user_mobile'));
   const isMerchant = computed(() => isMerchantRecord(info.value));
+  /** Balances as received ('' when the record has none); screens format them. */
+  const usdBalance = computed(() => textOf(info.value, 'balance_0'));
+  const usdtBalance = computed(() => textOf(info.value, 'balance_1'));
+  const cardBalance = computed(() => textOf(info.value, 'balance_6'));
+  const trcAddress = computed(() => textOf(info.value, 'trc_address'));
+  const inviteCode = computed(() => textOf(info.value, 'yq_code'));
 
   /** Makes a persisted session available. */
   function init(): void {
@@ -40,6 +58,28 @@ export const useUserStore = defineStore('user', () => {
     userInfo.value = { ...recordOf(record) };
   }
 
+  /**
+   * Takes the session from a login or registration answer. False (and nothing stored) when the
+   * answer carries no token: the caller tells the user the sign-in did not happen.
+   */
+  function signIn(answer: unknown): boolean {
+    const session = sessionOf(answer);
+    if (!session.token) return false;
+    setToken(session.token);
+    if (session.userinfo) setUserInfo(session.userinfo);
+    return true;
+  }
+
+  /**
+   * Reads the user's record again from the back-end and keeps it. Rejects as the call does (the
+   * back-end client has shown its toast); the record held before stays.
+   */
+  async function refresh(): Promise<UserInfo> {
+    const record = unwrapRecord(await getUserInfo());
+    setUserInfo(record);
+    return info.value;
+  }
+
   /** Signs out: nothing is left that a later read of the stored token could restore. */
   function logout(): void {
     token.value = '';
@@ -47,5 +87,26 @@ export const useUserStore = defineStore('user', () => {
     usePlatform().storage.remove(TOKEN_STORAGE_KEY);
   }
 
-  return { token, userInfo, info, userId, nickname, avatar, mobile, isMerchant, init, setToken, setUserInfo, logout };
+  return {
+    token,
+    userInfo,
+    info,
+    hasSession,
+    userId,
+    nickname,
+    avatar,
+    mobile,
+    isMerchant,
+    usdBalance,
+    usdtBalance,
+    cardBalance,
+    trcAddress,
+    inviteCode,
+    init,
+    setToken,
+    setUserInfo,
+    signIn,
+    refresh,
+    logout,
+  };
 });

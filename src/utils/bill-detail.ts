@@ -2,6 +2,7 @@
  * The bill detail of one movement: the header, the common rows read from the list entry, the
  * rows of each kind read from the back-end record behind it, and the other party of a transfer.
  */
+import { url } from '@/nav/url';
 import type { MessageKey } from '@/locale/keys';
 import { amountTone, formatAbsAmount, type AmountTone } from './balance-log';
 import { firstPresent, numberOf, recordOf, textOf, type WireRecord } from './read';
@@ -259,8 +260,7 @@ export function counterpartyOf(kind: DetailKind | null, value: unknown, me: numb
 
 export const TRANSFER_AMOUNT_ROUTE = '/pages/withdraw/transfer-amount';
 
-/** The transfer screen prefilled with the other party, each value URL-encoded. */
+/** The transfer screen prefilled with the other party. */
 export function transferAgainUrl(counterparty: Counterparty): string {
-  const encode = (value: string | number) => encodeURIComponent(String(value));
-  return `${TRANSFER_AMOUNT_ROUTE}?to_user_id=${encode(counterparty.id)}&mobile=${encode(counterparty.mobile)}&nickname=${encode(counterparty.nickname)}`;
+  return url(TRANSFER_AMOUNT_ROUTE, { to_user_id: counterparty.id, mobile: counterparty.mobile, nickname: counterparty.nickname });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { balanceText, balanceTotalText, isPositiveAmount, truncateAmount } from './money';
+import { balanceText, balanceTotalText, isPositiveAmount, sanitizeAmountInput, truncateAmount } from './money';
 
 describe('balanceText', () => {
   it.each([
@@ -74,5 +74,25 @@ describe('isPositiveAmount', () => {
     ['12abc', true],
   ])('%j enables payment: %s', (text, enabled) => {
     expect(isPositiveAmount(text)).toBe(enabled);
+  });
+});
+
+describe('amount field input', () => {
+  it.each([
+    ['letters', '12abc', '12'],
+    ['an exponent', '1e5', '15'],
+    ['a comma', '1,50', '150'],
+    ['a leading blank', ' 5', '5'],
+    ['a second point', '12.5.3', '12.53'],
+    ['full-width digits', '００', ''],
+    ['a 401-digit number', '9'.repeat(401), '9'.repeat(16)],
+    ['two decimals kept as typed', '12.50', '12.50'],
+    ['the smallest amount', '0.01', '0.01'],
+    ['three decimals kept as typed', '12.345', '12.345'],
+    ['a point first', '.5', '0.5'],
+    ['a minus sign', '-3', '3'],
+    ['empty', '', ''],
+  ])('%s: %j → %j', (_name, typed, kept) => {
+    expect(sanitizeAmountInput(typed)).toBe(kept);
   });
 });

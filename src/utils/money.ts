@@ -79,3 +79,25 @@ export function truncateAmount(value: unknown, decimals = 2): string {
 export function isPositiveAmount(text: string): boolean {
   return text !== '' && Number.parseFloat(text) > 0;
 }
+
+/** The longest amount text a money field accepts (digits and the point together). */
+export const AMOUNT_MAX_LENGTH = 16;
+
+/**
+ * What an amount field keeps of what was typed or pasted: ASCII digits and one decimal point,
+ * nothing else (no letters, no "e", no commas, no blanks, no second point, no full-width digits),
+ * cut to `AMOUNT_MAX_LENGTH`. A point typed first becomes "0.". The decimals are kept as typed:
+ * the text sent is exactly the text shown.
+ */
+export function sanitizeAmountInput(text: string, maxLength = AMOUNT_MAX_LENGTH): string {
+  let kept = '';
+  let point = false;
+  for (const char of text) {
+    if (char >= '0' && char <= '9') kept += char;
+    else if (char === '.' && !point) {
+      point = true;
+      kept += kept === '' ? '0.' : '.';
+    }
+  }
+  return kept.slice(0, maxLength);
+}

@@ -1,4 +1,6 @@
 // Where a scanned code leads, from the back-end's classification of its text.
+import { url } from '@/nav/url';
+import { routes } from '@/nav/route-names';
 import { numberOf, recordOf, textOf } from './read';
 
 export type ScanTarget =
@@ -16,7 +18,7 @@ export function scanTarget(answer: unknown): ScanTarget {
   const data = recordOf(answer).data;
   if (type === 1) {
     const merchantId = scalarText(data);
-    return merchantId ? { kind: 'open', url: `/pages/payment/pay-merchant?mer_id=${encodeURIComponent(merchantId)}` } : { kind: 'unusable' };
+    return merchantId ? { kind: 'open', url: url(routes.payMerchant, { mer_id: merchantId }) } : { kind: 'unusable' };
   }
   if (type === 2) {
     const isRecord = data !== null && typeof data === 'object' && !Array.isArray(data);
@@ -24,12 +26,11 @@ export function scanTarget(answer: unknown): ScanTarget {
     if (!userId) return { kind: 'unusable' };
     const mobile = isRecord ? textOf(data, 'mobile') : '';
     const nickname = isRecord ? textOf(data, 'nickname') : '';
-    const query = [`to_user_id=${encodeURIComponent(userId)}`, `mobile=${encodeURIComponent(mobile)}`, `nickname=${encodeURIComponent(nickname)}`];
-    return { kind: 'open', url: `/pages/withdraw/transfer-amount?${query.join('&')}` };
+    return { kind: 'open', url: url(routes.withdrawTransferAmount, { to_user_id: userId, mobile, nickname }) };
   }
   if (type === 3) {
     const address = textOf(data, 'trc_address');
-    return address ? { kind: 'open', url: `/pages/withdraw/wallet?trc_address=${encodeURIComponent(address)}` } : { kind: 'unusable' };
+    return address ? { kind: 'open', url: url(routes.withdrawWallet, { trc_address: address }) } : { kind: 'unusable' };
   }
   return { kind: 'unknown' };
 }

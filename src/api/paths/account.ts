@@ -1,6 +1,6 @@
 // Sign-in, registration, the account and its settings.
 // One function per back-end path; a search for a path finds its one caller.
-import { request, requestEnvelope } from '../client';
+import { request, requestEnvelope, requestMoney } from '../client';
 import type { WireRecord } from '@/utils/read';
 
 /** The signed-in user's record (`UserInfo`), held as received. */
@@ -173,10 +173,10 @@ export const sendUpdPinCode = () => request<WireRecord>('/user/index/sendUpdPinC
 export const setInfo = (data: ProfileFields) => request<WireRecord>('/user/index/setInfo', { method: 'POST', data: { ...data } });
 
 /** Changes the login password, given the old one. */
-export const updPwd = (data: LoginPasswordFields) => request<WireRecord>('/user/index/upd_pwd', { method: 'POST', data: { ...data } });
+export const updPwd = (data: LoginPasswordFields, attempt?: string) => requestMoney<WireRecord>('/user/index/upd_pwd', { data: { ...data }, attempt });
 
 /** Sets a new payment password, proven with an SMS code. */
-export const updPin = (data: PaymentPinFields) => request<WireRecord>('/user/index/updPin', { method: 'POST', data: { ...data } });
+export const updPin = (data: PaymentPinFields, attempt?: string) => requestMoney<WireRecord>('/user/index/updPin', { data: { ...data }, attempt });
 
 /** Loads the Telegram handle of customer service. */
 export const getTelegramService = () => request<TelegramServiceAnswer>('/user/new/getTelegramService');
@@ -188,8 +188,8 @@ export const getUserLoginLog = () => request<LoginLogAnswer>('/user/new/getUserL
 export const logout = () => requestEnvelope<WireRecord | null>('user/new/logout', { method: 'POST' });
 
 /** Sets a new login password for an account that cannot sign in, proven with an SMS code. */
-export const forgotPwdSubmit = (data: ResetPasswordFields) =>
-  request<WireRecord>('/user/public/forgotPwdSubmit', { method: 'POST', data: { ...data } });
+export const forgotPwdSubmit = (data: ResetPasswordFields, attempt?: string) =>
+  requestMoney<WireRecord>('/user/public/forgotPwdSubmit', { data: { ...data }, attempt });
 
 /** The picture captcha; the current time is appended as a cache breaker. */
 export const getImageCaptcha = () => request<ImageCaptchaAnswer>(`/user/public/getImgCode?_=${Date.now()}`);

@@ -1,6 +1,6 @@
 // Membership cards, paying merchants and the merchant centre.
 // One function per back-end path; a search for a path finds its one caller.
-import { request, requestEnvelope } from '../client';
+import { request, requestEnvelope, requestMoney } from '../client';
 import type { WireRecord } from '@/utils/read';
 
 /** One payment to a merchant (`ConsumptionOrder`): `merchant` (`img`, `mer_name`), `price`, `create_time`, `order_sn`, `remark`. */
@@ -220,7 +220,7 @@ export const getMemberCardTag = () => requestEnvelope<MemberCardTag | null>('use
 export const getOrderDetail = (data: { id: string | number }) => request<ConsumptionOrder>('user/new/getOrderDetail', { data: { ...data } });
 
 /** Withdraws from the merchant's card balance to an ABA account or a TRC20 wallet. */
-export const merCash = (data: MerCashFields) => request<WireRecord>('/user/new/merCash', { method: 'POST', data: { ...data } });
+export const merCash = (data: MerCashFields, attempt?: string) => requestMoney<WireRecord>('/user/new/merCash', { data: { ...data }, attempt });
 
 /** Loads the store categories and areas to choose from. */
 export const merchantCateList = () => request<MerchantOptions>('/user/new/merchantCateList');
@@ -235,7 +235,7 @@ export const merGetOrderDetail = (data: MerOrderDetailQuery) =>
 export const myMerchantInfo = () => request<MerchantProfile>('/user/new/myMerchantInfo');
 
 /** Resolves with the pay call's result, which carries the order id (see `orderIdOf`). */
-export const payMerchant = (data: PayMerchantFields) => request<unknown>('/user/new/payMerchant', { method: 'POST', data: { ...data } });
+export const payMerchant = (data: PayMerchantFields, attempt?: string) => requestMoney<unknown>('/user/new/payMerchant', { data: { ...data }, attempt });
 
 /** Switches the merchant's voice announcements on or off. */
 export const postMyIsVideo = (data: VoiceSwitchFields) => request<WireRecord>('/user/new/postMyIsVideo', { method: 'POST', data: { ...data } });
@@ -245,7 +245,7 @@ export const postMyMerchantInfo = (data: MyMerchantInfoFields) =>
   request<WireRecord>('/user/new/postMyMerchantInfo', { method: 'POST', data: { ...data } });
 
 /** Recharges the membership card from the wallet's USD or USDT balance. */
-export const rechargeBalance6 = (data: CardRechargeFields) => request<WireRecord>('/user/new/rechargeBalance6', { method: 'POST', data: { ...data } });
+export const rechargeBalance6 = (data: CardRechargeFields, attempt?: string) => requestMoney<WireRecord>('/user/new/rechargeBalance6', { data: { ...data }, attempt });
 
 /** Loads the members' and merchants' rights texts. */
 export const getInviteCard = () => requestEnvelope<MemberRights | null>('/user/v2/index/getInviteCard');

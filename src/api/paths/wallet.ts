@@ -1,6 +1,6 @@
 // Wallet money movements: recharge, withdraw, transfer, exchange, top-up, utilities, favourites.
 // One function per back-end path; a search for a path finds its one caller.
-import { request, requestEnvelope } from '../client';
+import { request, requestEnvelope, requestMoney, requestMoneyEnvelope } from '../client';
 import type { WireRecord } from '@/utils/read';
 
 /** Balance type codes on the wire: "0" USD, "1" USDT. */
@@ -272,7 +272,7 @@ export interface BankWithdrawFields {
 }
 
 /** Exchanges between the USD and USDT balances at the back-end's rate. */
-export const flashExchange = (data: FlashExchangeFields) => request<WireRecord>('/user/index/flashExchange', { method: 'POST', data: { ...data } });
+export const flashExchange = (data: FlashExchangeFields, attempt?: string) => requestMoney<WireRecord>('/user/index/flashExchange', { data: { ...data }, attempt });
 
 /** Asks whether a KHQR recharge order has been paid. */
 export const getWingOrder = (data: WingOrderQuery) => request<WingOrderAnswer>('/user/index/get_wing_order', { method: 'POST', data: { ...data } });
@@ -287,13 +287,13 @@ export const getMobileLevel3 = (data: MobileProductQuery) => request<MobileProdu
 export const getRate = (data: RateQuery) => request<RateAnswer>('/user/index/getRate', { data: { ...data } });
 
 /** Transfers money to another user. */
-export const qrUser = (data: TransferFields) => request<WireRecord>('/user/index/qr_user', { method: 'POST', data: { ...data } });
+export const qrUser = (data: TransferFields, attempt?: string) => requestMoney<WireRecord>('/user/index/qr_user', { data: { ...data }, attempt });
 
 /** Withdraws USDT to an outside TRC20 address, optionally saving it as a favourite. */
-export const rainCoin = (data: RainCoinFields) => request<WireRecord>('/user/index/rainCoin', { method: 'POST', data: { ...data } });
+export const rainCoin = (data: RainCoinFields, attempt?: string) => requestMoney<WireRecord>('/user/index/rainCoin', { data: { ...data }, attempt });
 
 /** Buys phone credit for a number. */
-export const rechargeMobile = (data: MobileRechargeFields) => request<WireRecord>('/user/index/rechargeMobile', { method: 'POST', data: { ...data } });
+export const rechargeMobile = (data: MobileRechargeFields, attempt?: string) => requestMoney<WireRecord>('/user/index/rechargeMobile', { data: { ...data }, attempt });
 
 /** Finds the user who holds a phone number. */
 export const searchUserByMobile = (data: UserSearchQuery) =>
@@ -326,8 +326,8 @@ export const getWithdrawFee = (data: WithdrawFeeQuery) => requestEnvelope<Withdr
 export const postFavorite = (data: FavoriteFields) => requestEnvelope<WireRecord | null>('/user/v2/user/postFavorite', { method: 'POST', data: { ...data } });
 
 /** Pays a water, electricity or gas bill. */
-export const postUtilityRecharge = (data: UtilityRechargeFields) =>
-  requestEnvelope<WireRecord | null>('/user/v2/user/postUtilityRecharge', { method: 'POST', data: { ...data } });
+export const postUtilityRecharge = (data: UtilityRechargeFields, attempt?: string) =>
+  requestMoneyEnvelope<WireRecord | null>('/user/v2/user/postUtilityRecharge', { data: { ...data }, attempt });
 
 /** Withdraws USD to a bank account, optionally saving the payee as a favourite. */
-export const postWithdraw = (data: BankWithdrawFields) => requestEnvelope<WireRecord | null>('/user/v2/user/postWithdraw', { method: 'POST', data: { ...data } });
+export const postWithdraw = (data: BankWithdrawFields, attempt?: string) => requestMoneyEnvelope<WireRecord | null>('/user/v2/user/postWithdraw', { data: { ...data }, attempt });

@@ -149,7 +149,7 @@ describe('transfer again', () => {
     await until(() => h.route() === 'pages/withdraw/transfer-amount');
     expect(h.openScreens().at(-1)).toEqual({
       route: 'pages/withdraw/transfer-amount',
-      options: { to_user_id: String(DEMO_CN_USER_ID), mobile: '13800000000', nickname: encodeURIComponent('中国用户') },
+      options: { to_user_id: String(DEMO_CN_USER_ID), mobile: '13800000000', nickname: '中国用户' },
     });
   });
 
@@ -162,6 +162,6 @@ describe('transfer again', () => {
     if (!shown) return;
     await h.click('[data-transfer-again]');
     await until(() => h.route() === 'pages/withdraw/transfer-amount');
-    expect(h.openScreens().at(-1)?.options).toEqual({ to_user_id: '1003', mobile: '13800000000', nickname: 'A%20B' });
+    expect(h.openScreens().at(-1)?.options).toEqual({ to_user_id: '1003', mobile: '13800000000', nickname: 'A B' });
   });
 });

@@ -271,7 +271,7 @@ describe('toolbar and quick actions', () => {
     await until(h, () => h.route() !== 'pages/index/index');
     expect(h.openScreens().at(-1)).toEqual({
       route: 'pages/vip-store/index',
-      options: { type: 'alliance', keyword: encodeURIComponent('湄公河 咖啡') },
+      options: { type: 'alliance', keyword: '湄公河 咖啡' },
     });
 
     const blank = await openHome();
@@ -345,7 +345,7 @@ describe('scanning a code', () => {
       'a user record',
       { type: 2, data: { id: 1003, mobile: '13800000000', nickname: '中国 用户' } },
       'pages/withdraw/transfer-amount',
-      { to_user_id: '1003', mobile: '13800000000', nickname: encodeURIComponent('中国 用户') },
+      { to_user_id: '1003', mobile: '13800000000', nickname: '中国 用户' },
     ],
     ['a bare user id', { type: '2', data: 57 }, 'pages/withdraw/transfer-amount', { to_user_id: '57', mobile: '', nickname: '' }],
     ['a USDT address', { type: 3, data: { trc_address: 'TCn86aB2cD3eF4gH5iJ6kL7mN8oP9qR1sT' } }, 'pages/withdraw/wallet', { trc_address: 'TCn86aB2cD3eF4gH5iJ6kL7mN8oP9qR1sT' }],

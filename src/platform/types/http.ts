@@ -45,10 +45,13 @@ export interface DownloadResponse {
 export class TransportError extends Error {
   /** The platform's own description, for logging only. */
   readonly description: string;
-  constructor(description: string) {
+  /** True only when the request certainly never left the device (no connection at all). */
+  readonly notSent: boolean;
+  constructor(description: string, options: { notSent?: boolean } = {}) {
     super(description);
     this.name = 'TransportError';
     this.description = description;
+    this.notSent = options.notSent ?? false;
   }
 }
 
