@@ -3,6 +3,7 @@ import AppShell from '@/app/AppShell.vue';
 import { startClient } from '@/app/start';
 import { bindBrowserHistory, initialHashUrl } from '@/nav/history';
 import { createWebPlatform } from '@/platform/web';
+import './styles/theme.css';
 import './styles/base.css';
 
 async function boot(): Promise<void> {

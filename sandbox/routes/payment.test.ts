@@ -151,3 +151,30 @@ describe('merchant records and codes', () => {
     expect(await qrTextOf(String(answer.data.trc_qrcode))).toBe(answer.data.trc_address);
   });
 });
+
+describe('repeated attempts', () => {
+  it('answers a repeat of an attempt key with the first answer and moves the money once', async () => {
+    const first = await payment({ idempotency_key: 'a'.repeat(32) });
+    const again = await payment({ idempotency_key: 'a'.repeat(32) });
+    expect(first.code).toBe(1);
+    expect(again).toEqual(first);
+    expect(card(DEMO_USER_ID)).toBe(20000 - 1250);
+    expect(card(DEMO_MERCHANT_USER_ID)).toBe(findUser(createSandbox().state('prod'), DEMO_MERCHANT_USER_ID)!.balances.card + 1250);
+  });
+
+  it('a refused attempt is remembered too, and a new key is a new attempt', async () => {
+    const wrong = await payment({ pin: '000000', idempotency_key: 'b'.repeat(32) });
+    expect(wrong.code).toBe(0);
+    expect(await payment({ pin: '123456', idempotency_key: 'b'.repeat(32) })).toEqual(wrong);
+    expect(card(DEMO_USER_ID)).toBe(20000);
+    expect((await payment({ idempotency_key: 'c'.repeat(32) })).code).toBe(1);
+    expect((await payment({ idempotency_key: 'd'.repeat(32) })).code).toBe(1);
+    expect(card(DEMO_USER_ID)).toBe(20000 - 2500);
+  });
+
+  it('keys are kept per user: the same key of another user is not a repeat', async () => {
+    await payment({ idempotency_key: 'e'.repeat(32) });
+    const other = await payment({ idempotency_key: 'e'.repeat(32) }, DEMO_CN_USER_ID);
+    expect(other.code).toBe(1);
+  });
+});

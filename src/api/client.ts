@@ -13,11 +13,13 @@ export interface CallOptions {
   timeout?: number;
   /** Hand back the body exactly as received: no envelope handling, no toast, no sign-out. */
   raw?: boolean;
-  /**
-   * A call that moves money or changes security settings: it succeeds only on an envelope with
-   * `code` 1; every other answer is a failure, and a lost answer is an unknown outcome.
-   */
+  /** Succeeds only on an envelope with `code` 1; every other answer is a failure (sign-in, money). */
   strict?: boolean;
+  /**
+   * A call that moves money or changes security settings: strict, and a lost answer is an
+   * unknown outcome (no generic toast: the screen says what it means for the money).
+   */
+  money?: boolean;
   /** The key of this attempt, sent on every re-send of it so the back-end can recognise a repeat. */
   attempt?: string;
 }
@@ -88,7 +90,7 @@ async function call(variant: Variant, path: string, options: CallOptions): Promi
   } catch (error) {
     const description = error instanceof TransportError ? error.description : String(error);
     console.warn('[Api] transport failure:', path, description);
-    if (options.strict) {
+    if (options.money) {
       // The money screen says what this means for the user's money; no generic toast.
       const notSent = error instanceof TransportError && error.notSent;
       throw new ApiError(notSent ? 'offline' : 'unknown', '', { description });
@@ -117,7 +119,7 @@ async function call(variant: Variant, path: string, options: CallOptions): Promi
     if (msg) platform.ui.toast(msg, { icon: 'none' });
     throw new ApiError('refused', msg || REQUEST_FAILED_TEXT, { code });
   }
-  if (options.strict) {
+  if (options.strict || options.money) {
     // Any other code, or no envelope at all (an error page, an empty body): never a success.
     console.warn('[Api] unexpected answer to a money call:', path, code ?? typeof body);
     throw new ApiError('refused', msg || REQUEST_FAILED_TEXT, { code });
@@ -140,13 +142,13 @@ export function requestEnvelope<T = unknown>(path: string, options: CallOptions 
  * A call that moves money or changes security settings (full variant: resolves with `data`).
  * Only an envelope with `code` 1 resolves; see `CallOptions.strict`.
  */
-export function requestMoney<T = unknown>(path: string, options: Omit<CallOptions, 'strict' | 'raw'> = {}): Promise<T> {
-  return call('full', path, { method: 'POST', ...options, strict: true }) as Promise<T>;
+export function requestMoney<T = unknown>(path: string, options: Omit<CallOptions, 'strict' | 'money' | 'raw'> = {}): Promise<T> {
+  return call('full', path, { method: 'POST', ...options, money: true }) as Promise<T>;
 }
 
 /** The light variant of `requestMoney`: resolves with the whole envelope, never signs out. */
-export function requestMoneyEnvelope<T = unknown>(path: string, options: Omit<CallOptions, 'strict' | 'raw'> = {}): Promise<Envelope<T>> {
-  return call('light', path, { method: 'POST', ...options, strict: true }) as Promise<Envelope<T>>;
+export function requestMoneyEnvelope<T = unknown>(path: string, options: Omit<CallOptions, 'strict' | 'money' | 'raw'> = {}): Promise<Envelope<T>> {
+  return call('light', path, { method: 'POST', ...options, money: true }) as Promise<Envelope<T>>;
 }
 
 /** Limits every picture upload is checked against before it is sent. */

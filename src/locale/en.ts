@@ -920,6 +920,11 @@ const en: Record<MessageKey, string> = {
   'app.money.payAgainTitle': 'Pay again?',
   'app.money.payAgainContent': 'The result of the last transaction is not known yet and it may have gone through. Check the bills first. Pay again anyway?',
   'app.money.payAgain': 'Pay again',
+  'app.login.noSession': 'Sign-in failed. Please try again later',
+  'app.nav.back': 'Back',
+  'app.consumption.loadFailed': 'The order could not be loaded. Check the bills for the result of the payment',
+  'app.consumption.loading': 'Loading...',
+  'app.consumption.title': 'Payment result',
 };
 
 export default en;

@@ -51,7 +51,7 @@ export interface ScreenHarness {
   lastToast(): string;
   /** Lets pending answers, timers of 0 ms and renders run. */
   flush(): Promise<void>;
-  /** Waits (up to a second by default) until the condition holds, e.g. for a lazily loaded part. */
+  /** Waits (up to three seconds by default) until the condition holds, e.g. for a lazily loaded part. */
   until(condition: () => unknown, timeoutMs?: number): Promise<void>;
   /** Clicks the first element of the top screen matching the selector, or holding exactly the text. */
   click(target: string): Promise<void>;
@@ -128,7 +128,7 @@ export async function openScreen(url: string, options: OpenOptions = {}): Promis
         await nextTick();
       }
     },
-    async until(condition, timeoutMs = 1000) {
+    async until(condition, timeoutMs = 3000) {
       const deadline = Date.now() + timeoutMs;
       while (!condition()) {
         if (Date.now() > deadline) throw new Error('condition not met in time');

@@ -196,14 +196,15 @@ export const getImageCaptcha = () => request<ImageCaptchaAnswer>(`/user/public/g
 
 export const getXy = () => requestEnvelope<AgreementTexts | null>('/user/public/getXy');
 
-export const login = (fields: LoginFields) => request<LoginAnswer>('/user/public/login', { method: 'POST', data: { ...fields } });
+/** Signs in; only an envelope with code 1 is a sign-in (an error page is a failure, not a login). */
+export const login = (fields: LoginFields) => request<LoginAnswer>('/user/public/login', { method: 'POST', data: { ...fields }, strict: true });
 
 /** Sends a registration SMS code once the captcha digits are accepted. */
 export const newsendRegisterCode = (data: RegisterCodeFields) =>
   request<WireRecord>('/user/public/newsendRegisterCode', { method: 'POST', data: { ...data } });
 
 /** Creates an account and signs it in; the answer carries `token` and `userinfo` like a login. */
-export const register = (data: RegisterFields) => request<LoginAnswer>('/user/public/register', { method: 'POST', data: { ...data } });
+export const register = (data: RegisterFields) => request<LoginAnswer>('/user/public/register', { method: 'POST', data: { ...data }, strict: true });
 
 /** Sends a password-recovery SMS code once the captcha digits are accepted. */
 export const sendForgotPwdCode = (data: ForgotPwdCodeFields) =>

@@ -50,7 +50,7 @@ describe('consumption result', () => {
     expect(value(h, '[data-merchant-picture]')).toBe('店');
   });
 
-  it('decodes the id the pay screen encoded', async () => {
+  it('reads the id as the pay screen sent it', async () => {
     const h = await openScreen(`${RESULT}?order_id=A%201%2F2`, { signedInAs: 'user', overrides: { 'user/new/getOrderDetail': () => ({ code: 1, data: { price: 1 } }) } });
     await h.flush();
     expect(orderCalls(h)).toEqual([{ id: 'A 1/2' }]);
@@ -68,19 +68,37 @@ describe('consumption result', () => {
     eventChannel.emit('consumptionSuccess', { id: 'missing' });
     await h.flush();
     expect(orderCalls(h)).toEqual([{ id: orderId }, { id: 'missing' }]);
-    // The order could not be loaded: the values go empty, the fixed texts stay.
-    expect(value(h, '[data-price]')).toBe('');
+    // The order could not be loaded: the screen no longer vouches for a payment.
+    expect(h.screen().querySelector('[data-price]')).toBeNull();
+    expect(h.screen().querySelector('[data-order-failed]')).not.toBeNull();
   });
 
-  it('a failed load shows the fixed texts, empty values, the "NO. " prefix and the store text for the picture', async () => {
-    const h = await openScreen(`${RESULT}?order_id=404`, { signedInAs: 'user' });
+  // An order that does not load is not shown as a success with empty values.
+  it.each([
+    ['an unknown order', `${RESULT}?order_id=404`, {}, '订单不存在'],
+    ['an answer with nothing in it', `${RESULT}?order_id=1`, { 'user/new/getOrderDetail': { body: { code: 1, data: {} } } }, ''],
+    ['an error page', `${RESULT}?order_id=1`, { 'user/new/getOrderDetail': { status: 502, body: '<html>Bad Gateway</html>' } }, ''],
+  ])('%s says the order could not be loaded and offers the bills', async (_case, target, overrides, toast) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = await openScreen(target, { signedInAs: 'user', overrides });
     await h.flush();
-    expect(h.lastToast()).toBe('订单不存在');
-    expect(h.toasts()).toHaveLength(1);
-    expect([value(h, '[data-merchant-name]'), value(h, '[data-price]'), value(h, '[data-time]'), value(h, '[data-order-sn]')]).toEqual(['', '', '', 'NO.']);
-    expect(h.screen().querySelector('img[data-merchant-picture]')).toBeNull();
-    expect(value(h, '[data-merchant-picture]')).toBe('店');
-    expect(h.text()).toContain('已完成');
+    if (toast) expect(h.lastToast()).toBe(toast);
+    expect(h.text()).not.toContain('支付成功');
+    expect(h.text()).not.toContain('已完成');
+    expect(h.text()).toContain('订单信息加载失败');
+    await h.click('[data-order-bills]');
+    await until(h, () => h.route() === 'pages/bill/index');
+  });
+
+  it('a retry after a failed load shows the order', async () => {
+    const { sandbox, orderId } = await sandboxWithOrder();
+    const h = await openScreen(`${RESULT}?order_id=${orderId}`, { signedInAs: 'user', sandbox, overrides: { 'user/new/getOrderDetail': { transport: 'fail' } } });
+    await h.flush();
+    expect(h.screen().querySelector('[data-order-failed]')).not.toBeNull();
+    h.clearOverride('user/new/getOrderDetail');
+    await h.click('[data-order-retry]');
+    await until(h, () => value(h, '[data-price]') === '12.50');
+    expect(h.text()).toContain('支付成功');
   });
 
   it('a merchant without a picture shows the store text in its place', async () => {

@@ -166,18 +166,25 @@ describe('signing in', () => {
     expect(h.route()).toBe('pages/index/index');
   });
 
-  it('still goes to the home tab when the answer holds no token, which sends the user back here', async () => {
-    const h = await openScreen(LOGIN, { overrides: { '/user/public/login': () => ({ code: 1, msg: '', data: { userinfo: { id: 5 } } }) } });
+  // Only an envelope with code 1 and a session in it signs in; anything else keeps the user here,
+  // with a word and with what they typed.
+  it.each([
+    ['code 1 without a token', { body: { code: 1, msg: '', data: { userinfo: { id: 5 } } } }, '登录失败，请稍后重试'],
+    ['an error page', { status: 502, body: '<html><body>Bad Gateway</body></html>' }, '请求失败'],
+    ['an empty body', { body: '' }, '请求失败'],
+    ['the code as text', { body: { code: '1', msg: '', data: { token: 'x' } } }, '请求失败'],
+    ['another code with a message', { body: { code: 2, msg: '账号已冻结' } }, '账号已冻结'],
+  ])('%s is no sign-in', async (_case, answer, toast) => {
+    const h = await openScreen(LOGIN, { overrides: { '/user/public/login': answer } });
     await fill(h, '12345678', 'abc123');
-    const firstLogin = h.screen();
     await h.click('[data-login]');
-    // The home tab finds no session and opens a new login screen.
-    await until(h, () => h.route() === 'pages/login/index' && h.screen() !== firstLogin);
-    expect(h.screen()).not.toBe(firstLogin);
-    expect(useUserStore().token).toBe('');
-    expect(h.platform.storageMap.has('token')).toBe(false);
+    await h.flush();
     expect(h.route()).toBe('pages/login/index');
     expect(h.openScreens()).toHaveLength(1);
+    expect(h.lastToast()).toBe(toast);
+    expect(useUserStore().token).toBe('');
+    expect(h.platform.storageMap.has('token')).toBe(false);
+    expect((h.screen().querySelector('[data-password]') as HTMLInputElement).value).toBe('abc123');
   });
 });
 

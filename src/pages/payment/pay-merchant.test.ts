@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { back } from '@/nav';
 import { openScreen, type OpenOptions, type ScreenHarness } from '@/test/harness';
 import { APP_LOGO } from './parts/pictures';
 
@@ -79,6 +80,8 @@ describe('pay merchant: loading', () => {
       overrides: { '/user/new/merchantDetail': { transport: 'fail' }, '/user/index/getUserInfo': { body: { code: 0, msg: '' } } },
     });
     expect(field(h, '[data-merchant-name]').textContent).toBe('Cafe');
+    // A name that came only with the link is not vouched for.
+    expect(h.screen().querySelector('[data-verified]')).toBeNull();
     expect(field(h, '[data-available]').textContent?.trim()).toBe('可用 $0.00');
 
     const other = await openPay(PAY, { overrides: { '/user/new/merchantDetail': { transport: 'fail' } } });
@@ -213,6 +216,8 @@ describe('pay merchant: paying', () => {
     await enterPin(h, '123456');
     expect(h.toasts().slice(before).map((toast) => toast.text)).toEqual(toasts);
     expect(dots(h)).toBe(0);
+    // An expired session relaunches the login screen a moment later; let it happen here.
+    if (toasts[0] === '登录超时') await h.until(() => h.route() === 'pages/login/index', 3000);
   });
 
   it('opening the keypad again while a payment runs shows the six dots and sends nothing more', async () => {
@@ -274,5 +279,118 @@ describe('pay merchant: paying', () => {
     await h.type('[data-amount]', '1');
     await h.click('[data-confirm]');
     expect(h.text()).toContain('请输入支付密码');
+  });
+});
+
+describe('pay merchant: the money rules', () => {
+  const sandboxCard = (h: ScreenHarness) => h.state.users.find((user) => user.id === 1001)!.balances.card;
+  const keyOf = (h: ScreenHarness, index: number) =>
+    h.platform.record.requests.filter((request) => request.url.endsWith('/user/new/payMerchant'))[index]?.headers['Idempotency-Key'];
+
+  async function payOne(h: ScreenHarness): Promise<void> {
+    await h.type('[data-amount]', '5');
+    await h.click('[data-confirm]');
+    await enterPin(h, '123456');
+  }
+
+  // Nothing but an envelope with the number 1 as its code is a payment.
+  it.each([
+    ['an error page with 502', { status: 502, body: '<html><body>502 Bad Gateway</body></html>' }, '请求失败'],
+    ['HTML with 200', { body: '<html><body>ok</body></html>' }, '请求失败'],
+    ['an empty body', { body: '' }, '请求失败'],
+    ['status 204', { status: 204, body: '' }, '请求失败'],
+    ['JSON null', { body: null }, '请求失败'],
+    ['an empty list', { body: [] }, '请求失败'],
+    ['code 2', { body: { code: 2 } }, '请求失败'],
+    ['the code as text', { body: { code: '0', msg: '会员卡余额不足' } }, '会员卡余额不足'],
+    ['a message without a code', { body: { msg: '系统繁忙' } }, '系统繁忙'],
+    ['code "1" as text', { body: { code: '1', data: { order_id: 1 } } }, '请求失败'],
+  ])('%s is a failure, never a success', async (_case, answer, toast) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = await openPay(PAY, { overrides: { '/user/new/payMerchant': answer } });
+    await payOne(h);
+    await h.flush();
+    expect(h.toasts().map((entry) => entry.text)).not.toContain('支付成功');
+    expect(h.lastToast()).toBe(toast);
+    expect(h.route()).toBe('pages/payment/pay-merchant');
+    expect(field(h, '[data-amount]').value).toBe('5');
+  });
+
+  it.each([
+    ['a time-out', { transport: 'timeout' as const }],
+    ['a connection reset', { transport: 'fail' as const }],
+  ])('%s after sending is an unknown outcome: said as such, the form kept, the bills offered', async (_case, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = await openPay(PAY, { overrides: { '/user/new/payMerchant': answer } });
+    h.platform.script.confirm = () => true;
+    await payOne(h);
+    await h.flush();
+    const texts = h.toasts().map((entry) => entry.text);
+    expect(texts).not.toContain('支付成功');
+    expect(texts).not.toContain('支付失败');
+    expect(h.platform.record.confirms.at(-1)).toMatchObject({ title: '结果未知', confirmText: '查看账单' });
+    await h.until(() => h.route() === 'pages/bill/index', 3000);
+    await back();
+    await h.until(() => h.route() === 'pages/payment/pay-merchant', 3000);
+    expect(field(h, '[data-amount]').value).toBe('5');
+  });
+
+  it('after an unknown outcome a second payment needs the user to confirm it, and is a new attempt', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // The back-end takes the money, and the answer is lost on the way back.
+    const h = await openPay(PAY, {
+      overrides: {
+        '/user/new/payMerchant': async (request) => {
+          await h.sandbox.handleApi('prod', request, 'http://sandbox.test');
+          throw new (await import('@/platform/types')).TransportError('connection reset');
+        },
+      },
+    });
+    h.platform.script.confirm = () => false;
+    await payOne(h);
+    await h.flush();
+    expect(sandboxCard(h)).toBe(19500);
+    const requestsBefore = h.platform.record.requests.length;
+
+    // Pay again: asked first; "view bills" sends nothing.
+    await h.click('[data-confirm]');
+    await h.flush();
+    expect(h.platform.record.confirms.at(-1)).toMatchObject({ title: '再次支付？', confirmText: '仍要支付', cancelText: '查看账单' });
+    expect(h.platform.record.requests.filter((request) => request.url.endsWith('/user/new/payMerchant'))).toHaveLength(1);
+    await h.until(() => h.route() === 'pages/bill/index', 3000);
+    await back();
+    await h.until(() => h.route() === 'pages/payment/pay-merchant', 3000);
+
+    // Confirmed: a new attempt with a key of its own.
+    h.clearOverride('/user/new/payMerchant');
+    h.platform.script.confirm = () => true;
+    await h.click('[data-confirm]');
+    await h.flush();
+    await enterPin(h, '123456');
+    await h.flush();
+    expect(h.platform.record.requests.length).toBeGreaterThan(requestsBefore);
+    expect(keyOf(h, 1)).toMatch(/^[0-9a-f]{32}$/);
+    expect(keyOf(h, 1)).not.toBe(keyOf(h, 0));
+    expect(sandboxCard(h)).toBe(19000);
+  });
+
+  it('a refused attempt is followed by a new one: a wrong PIN then the right one pays once', async () => {
+    const h = await openPay();
+    await h.type('[data-amount]', '5');
+    await h.click('[data-confirm]');
+    await enterPin(h, '111111');
+    await enterPin(h, '123456');
+    expect(keyOf(h, 0)).not.toBe(keyOf(h, 1));
+    expect(sandboxCard(h)).toBe(19500);
+  });
+
+  it.each([
+    ['letters and an exponent', '1e5x', '15'],
+    ['a comma and blanks', ' 1,50 ', '150'],
+    ['a second point', '12.5.3', '12.53'],
+  ])('the amount field keeps only a decimal amount: %s', async (_case, typed, kept) => {
+    const h = await openPay();
+    await h.type('[data-amount]', typed);
+    expect(field(h, '[data-amount]').value).toBe(kept);
   });
 });

@@ -112,6 +112,10 @@ export function uploadFileName(file: string, type: string): string {
 export function createWebHttp(): PlatformHttp {
   return {
     request(request: HttpRequest): Promise<HttpResponse> {
+      // Without any connection the request certainly never leaves the device.
+      if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+        return Promise.reject(new TransportError('offline', { notSent: true }));
+      }
       return withTimeout(request.timeout, async (signal) => {
         const headers = { ...request.headers };
         const init: RequestInit = { method: request.method, headers, signal };
