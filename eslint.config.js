@@ -4,6 +4,27 @@ import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
+// The layers' direction: pages → components / composables → stores / api → platform. The
+// build-time configuration (`@/app/config`) and the pure URL helpers of `@/nav` are leaves any
+// layer may read.
+const upperLayers = (...names) => names.map((name) => ({ group: [`@/${name}`, `@/${name}/*`], message: `this layer may not import from ${name}/` }));
+const appExceptConfig = { regex: '^@/app/(?!config$)', message: 'only the build-time configuration of app/ is a leaf' };
+const navMessage = 'the page stack is for screens; only url() and the route names of nav/ are leaves';
+const navExceptLeaves = [{ regex: '^@/nav(/(?!url$|route-names$).*)?$', message: navMessage }];
+const layers = [
+  { files: ['src/platform/**/*.ts'], patterns: [...upperLayers('api', 'stores', 'pages', 'components', 'composables', 'locale', 'utils'), ...navExceptLeaves, appExceptConfig] },
+  { files: ['src/api/**/*.ts'], patterns: [...upperLayers('pages', 'components', 'composables'), ...navExceptLeaves, appExceptConfig] },
+  { files: ['src/stores/**/*.ts'], patterns: [...upperLayers('pages', 'components', 'composables'), ...navExceptLeaves, appExceptConfig] },
+  { files: ['src/components/**/*.{ts,vue}', 'src/composables/**/*.ts'], patterns: [...upperLayers('pages'), appExceptConfig] },
+  { files: ['src/pages/**/*.{ts,vue}'], patterns: [appExceptConfig] },
+  {
+    // Pure helpers take values and return values.
+    files: ['src/utils/**/*.ts'],
+    ignores: ['src/utils/push*.ts', 'src/utils/**/*.test.ts'],
+    patterns: [...upperLayers('platform', 'api', 'stores', 'pages', 'components', 'composables'), ...navExceptLeaves, appExceptConfig],
+  },
+].map(({ files, ignores, patterns }) => ({ files, ...(ignores ? { ignores } : {}), rules: { 'no-restricted-imports': ['error', { patterns }] } }));
+
 export default [
   { ignores: ['dist/**', 'dist-bench/**', 'node_modules/**', 'coverage/**', 'e2e/screenshots/**', 'bench/results/**', '.helpers/**'] },
   js.configs.recommended,
@@ -30,9 +51,10 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...layers,
   {
     files: ['**/*.test.ts'],
-    rules: { 'vue/one-component-per-file': 'off' },
+    rules: { 'vue/one-component-per-file': 'off', 'no-restricted-imports': 'off' },
   },
   {
     files: ['src/components/RichText.vue'],

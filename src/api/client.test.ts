@@ -6,9 +6,8 @@ import { TransportError, type HttpRequest } from '@/platform/types';
 import { setRuntimeConfig } from '@/app/config';
 import { currentLocale } from '@/locale';
 import { useUserStore } from '@/stores/user';
-import * as nav from '@/nav/stack';
 import { ApiError, UploadError } from './errors';
-import { request, requestEnvelope, uploadImage } from './client';
+import { onSessionExpired, request, requestEnvelope, uploadImage } from './client';
 import { setEnvironment } from './environment';
 
 let platform: FakePlatform;
@@ -130,9 +129,12 @@ describe('request and requestEnvelope', () => {
   });
 
   describe('an expired session', () => {
+    // Start-up installs the relaunch of the login screen as what follows an expired session.
+    const expiredHandler = vi.fn();
     beforeEach(() => {
       vi.useFakeTimers();
-      vi.spyOn(nav, 'relaunch').mockResolvedValue();
+      expiredHandler.mockReset();
+      onSessionExpired(expiredHandler);
       useUserStore().setToken('old');
     });
 
@@ -144,9 +146,9 @@ describe('request and requestEnvelope', () => {
       expect(platform.storageMap.has('token')).toBe(false);
       expect(platform.lastToast()).toBe('登录超时');
       vi.advanceTimersByTime(799);
-      expect(nav.relaunch).not.toHaveBeenCalled();
+      expect(expiredHandler).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
-      expect(nav.relaunch).toHaveBeenCalledWith('/pages/login/index');
+      expect(expiredHandler).toHaveBeenCalledTimes(1);
       vi.useRealTimers();
     });
 
@@ -156,7 +158,7 @@ describe('request and requestEnvelope', () => {
       expect(failure.message).toBe('请重新登录');
       expect(useUserStore().token).toBe('old');
       vi.advanceTimersByTime(800);
-      expect(nav.relaunch).toHaveBeenCalledWith('/pages/login/index');
+      expect(expiredHandler).toHaveBeenCalledTimes(1);
       vi.useRealTimers();
     });
   });

@@ -3,7 +3,6 @@ import { TransportError, type HttpMethod } from '@/platform/types';
 import { useUserStore } from '@/stores/user';
 import { currentLocale } from '@/locale';
 import { buildConfig } from '@/app/config';
-import { relaunch } from '@/nav';
 import { baseUrl, joinUrl } from './environment';
 import { ApiError, UploadError } from './errors';
 
@@ -42,6 +41,15 @@ const REQUEST_FAILED_TEXT = '请求失败';
 const SESSION_EXPIRED_TEXT = '登录超时';
 
 type Variant = 'full' | 'light';
+
+// What happens once an expired session has been told: start-up installs the relaunch of the
+// login screen, so that the back-end client does not reach into the page stack itself.
+let sessionExpiredHandler: () => void = () => console.warn('[Api] session expired; nothing installed to handle it');
+
+/** Installs what runs 800 ms after an expired session was shown (start-up: relaunch the login screen). */
+export function onSessionExpired(handler: () => void): void {
+  sessionExpiredHandler = handler;
+}
 
 /** Header and body field that carry the key of a money request's attempt. */
 export const ATTEMPT_HEADER = 'Idempotency-Key';
@@ -110,9 +118,7 @@ async function call(variant: Variant, path: string, options: CallOptions): Promi
     if (variant === 'full') useUserStore().logout();
     const text = msg || SESSION_EXPIRED_TEXT;
     platform.ui.toast(text, { icon: 'none' });
-    setTimeout(() => {
-      relaunch(LOGIN_ROUTE).catch((error) => console.warn('[Api] relaunch failed:', error));
-    }, SESSION_EXPIRED_RELAUNCH_MS);
+    setTimeout(() => sessionExpiredHandler(), SESSION_EXPIRED_RELAUNCH_MS);
     throw new ApiError('expired', text, { code });
   }
   if (code === 0) {

@@ -34,10 +34,8 @@ function inBackground(name: string, work: () => Promise<unknown>): void {
 export function createApplication(): Application {
   const app: Application = {
     __appInForeground: false,
-    __pendingPushClick: null,
-    __pendingPushClickTimer: null,
-    __pushClickLogInited: false,
-    __pushReceiveLogInited: false,
+    pushClickSubscribed: false,
+    pushReceiveSubscribed: false,
 
     onLaunch() {
       console.log('App Launch');
@@ -49,13 +47,13 @@ export function createApplication(): Application {
       step('session', () => useUserStore().init());
       step('push listener', () => startPushListener());
       step('notifications', () => clearNotifications());
-      if (!app.__pushClickLogInited) {
-        app.__pushClickLogInited = true;
-        on('push:click', (value) => handlePushClick(app, value));
+      if (!app.pushClickSubscribed) {
+        app.pushClickSubscribed = true;
+        on('push:click', (value) => handlePushClick(value));
       }
-      if (!app.__pushReceiveLogInited) {
-        app.__pushReceiveLogInited = true;
-        on('push:receive', (value) => handlePushReceive(app, value));
+      if (!app.pushReceiveSubscribed) {
+        app.pushReceiveSubscribed = true;
+        on('push:receive', (value) => handlePushReceive({ inForeground: () => app.__appInForeground }, value));
       }
       inBackground('push client id', () => ensureClientIdStored());
       if (useUserStore().token) inBackground('push client id report', () => reportClientId(false));

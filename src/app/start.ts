@@ -3,6 +3,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { setPlatform, type Platform } from '@/platform';
 import { installRoutes, routeDefinition } from '@/nav/routes';
 import { back, notifyAppHide, notifyAppShow, relaunch, stackDepth, topScreen } from '@/nav/stack';
+import { LOGIN_ROUTE, onSessionExpired } from '@/api';
 import { loadLocaleTable } from '@/locale';
 import { useLocaleStore } from '@/stores/locale';
 import { useUserStore } from '@/stores/user';
@@ -24,6 +25,9 @@ export interface StartedClient {
 export async function startClient(platform: Platform, options: { initialUrl?: string | null; mount: (pinia: Pinia) => VueApp | void }): Promise<StartedClient> {
   setPlatform(platform);
   installRoutes(routeTable);
+  onSessionExpired(() => {
+    relaunch(LOGIN_ROUTE).catch((error) => console.warn('[App] relaunch after an expired session failed:', error));
+  });
   const pinia = createPinia();
   setActivePinia(pinia);
 

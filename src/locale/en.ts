@@ -925,6 +925,12 @@ const en: Record<MessageKey, string> = {
   'app.consumption.loadFailed': 'The order could not be loaded. Check the bills for the result of the payment',
   'app.consumption.loading': 'Loading...',
   'app.consumption.title': 'Payment result',
+  'app.scanner.hint': 'Place the QR code inside the frame to scan',
+  'app.scanner.album': 'Choose a picture',
+  'app.scanner.cancel': 'Cancel',
+  'app.scanner.noCamera': 'The camera is not available. Choose a picture of the code.',
+  'app.scanner.notFound': 'No QR code found. Try another picture.',
+  'app.scanner.reading': 'Reading…',
 };
 
 export default en;

@@ -923,6 +923,12 @@ const zhHans = {
   'app.consumption.loadFailed': '订单信息加载失败，请在账单中查看支付结果',
   'app.consumption.loading': '加载中...',
   'app.consumption.title': '支付结果',
+  'app.scanner.hint': '将二维码放入框内，即可自动扫描',
+  'app.scanner.album': '从相册选择',
+  'app.scanner.cancel': '取消',
+  'app.scanner.noCamera': '无法打开摄像头，请从相册选择二维码图片',
+  'app.scanner.notFound': '未识别到二维码，请换一张图片',
+  'app.scanner.reading': '识别中…',
 } as const;
 
 export default zhHans;

@@ -75,8 +75,13 @@ export const useUserStore = defineStore('user', () => {
    * back-end client has shown its toast); the record held before stays.
    */
   async function refresh(): Promise<UserInfo> {
-    const record = unwrapRecord(await getUserInfo());
-    setUserInfo(record);
+    const answer = await getUserInfo();
+    if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+      // Not a record: the one held stays rather than being emptied.
+      console.warn('[UserStore] user record not a record:', typeof answer);
+      return info.value;
+    }
+    setUserInfo(unwrapRecord(answer));
     return info.value;
   }
 

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
 import { createApplication, type Application } from '@/app/application';
+import { forgetPendingClick } from './push-listener';
 import { emit, on, resetEvents } from '@/nav/events';
 import { installRoutes } from '@/nav/routes';
 import { openScreens, relaunch, resetStack } from '@/nav/stack';
@@ -24,6 +25,7 @@ async function flush(ms = 0): Promise<void> {
 }
 
 async function launch(): Promise<void> {
+  forgetPendingClick();
   app = createApplication();
   app.onLaunch();
   app.onShow();

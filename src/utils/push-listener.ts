@@ -3,7 +3,6 @@
 // (or refreshes it when it is on top), a message in the foreground may carry a voice
 // announcement, and on iOS a message in the foreground is shown as a local notification.
 // No step's failure stops the others or reaches the user.
-import type { ApplicationState, PendingPushClick } from '@/app/application-state';
 import { emit, navigate, openScreens } from '@/nav';
 import { usePlatform, type Platform } from '@/platform';
 import {
@@ -95,35 +94,53 @@ export function routeByType(payload: unknown): boolean {
   return true;
 }
 
-function forgetPendingClick(app: ApplicationState): void {
-  app.__pendingPushClick = null;
-  if (app.__pendingPushClickTimer) clearTimeout(app.__pendingPushClickTimer);
-  app.__pendingPushClickTimer = null;
+/** A notification tap without a type, waiting a moment for its data message. */
+export interface PendingPushClick {
+  title: string;
+  content: string;
+  /** When the tap arrived, ms since the epoch. */
+  time: number;
 }
 
-function rememberPendingClick(app: ApplicationState, message: unknown, payload: unknown): void {
+/** What the listener needs to know of the application. */
+export interface PushListenerContext {
+  /** Voice plays only while the client is in the foreground. */
+  inForeground(): boolean;
+}
+
+let pendingClick: PendingPushClick | null = null;
+let pendingClickTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Drops a waiting tap (also between tests). */
+export function forgetPendingClick(): void {
+  pendingClick = null;
+  if (pendingClickTimer) clearTimeout(pendingClickTimer);
+  pendingClickTimer = null;
+}
+
+function rememberPendingClick(message: unknown, payload: unknown): void {
   const { title, content } = clickTexts(message, payload);
   if (!title && !content) return;
   const pending: PendingPushClick = { title, content, time: Date.now() };
-  forgetPendingClick(app);
-  app.__pendingPushClick = pending;
-  app.__pendingPushClickTimer = setTimeout(() => {
-    if (app.__pendingPushClick === pending) {
-      app.__pendingPushClick = null;
-      app.__pendingPushClickTimer = null;
+  forgetPendingClick();
+  pendingClick = pending;
+  pendingClickTimer = setTimeout(() => {
+    if (pendingClick === pending) {
+      pendingClick = null;
+      pendingClickTimer = null;
     }
   }, PENDING_CLICK_MS);
 }
 
 /** "push:click": a tap on a notification. */
-export function handlePushClick(app: ApplicationState, value: unknown): void {
+export function handlePushClick(value: unknown): void {
   clearNotifications();
   let routed = false;
   guard('push click', () => {
     const payload = payloadOf(recordOf(value).payload);
     routed = routeByType(payload);
     // A tap may come without its data; the data message that follows honours it.
-    if (!routed && !hasUsableType(payload)) rememberPendingClick(app, value, payload);
+    if (!routed && !hasUsableType(payload)) rememberPendingClick(value, payload);
   });
   if (!routed) console.log('[App] push click:', value);
 }
@@ -133,7 +150,7 @@ function isIos(platform: Platform): boolean {
 }
 
 /** "push:receive": a message that reached the running client. */
-export function handlePushReceive(app: ApplicationState, value: unknown): void {
+export function handlePushReceive(context: PushListenerContext, value: unknown): void {
   const message = recordOf(value);
   let payload: unknown = {};
   try {
@@ -144,15 +161,15 @@ export function handlePushReceive(app: ApplicationState, value: unknown): void {
   if (isLocalEcho(payload)) return;
 
   guard('pending click', () => {
-    const pending = app.__pendingPushClick;
+    const pending = pendingClick;
     if (!pending || !hasUsableType(payload)) return;
     if (!textsMatch(pending, clickTexts(message, payload))) return;
-    forgetPendingClick(app);
+    forgetPendingClick();
     routeByType(payload);
   });
 
   guard('voice', () => {
-    if (!app.__appInForeground || !isRecord(payload)) return;
+    if (!context.inForeground() || !isRecord(payload)) return;
     const video = payload.video;
     if (typeof video === 'string' && video !== '') queueAnnouncement(video);
   });
@@ -161,7 +178,7 @@ export function handlePushReceive(app: ApplicationState, value: unknown): void {
 
   guard('local notification', () => {
     const platform = usePlatform();
-    if (!isIos(platform) || !app.__appInForeground || message.aps) return;
+    if (!isIos(platform) || !context.inForeground() || message.aps) return;
     // Messages through the service's own channel show nothing on iOS in the foreground.
     const { title, body } = displayTexts(message, payload);
     platform.push.createLocalNotification({

@@ -1,8 +1,7 @@
 // The browser's code scanner: a full-screen camera view that reads QR codes live, with the choice
 // of a picture as a fallback (a desktop without a camera, a refused permission, a code saved as a
 // picture). The decoder is loaded only when the scanner first opens.
-import type { PlatformScanner } from '../types';
-import { currentLocale } from '@/locale';
+import type { PlatformScanner, ScannerTexts } from '../types';
 
 type Decode = (data: Uint8ClampedArray, width: number, height: number, options?: { inversionAttempts?: 'dontInvert' | 'attemptBoth' }) => { data: string } | null;
 
@@ -16,25 +15,15 @@ export class ScanAbortedError extends Error {
   }
 }
 
-// The scanner draws its own view outside any screen, so its few words live here.
-const TEXTS = {
-  'zh-Hans': {
-    hint: '将二维码放入框内，即可自动扫描',
-    album: '从相册选择',
-    cancel: '取消',
-    noCamera: '无法打开摄像头，请从相册选择二维码图片',
-    notFound: '未识别到二维码，请换一张图片',
-    reading: '识别中…',
-  },
-  en: {
-    hint: 'Place the QR code inside the frame to scan',
-    album: 'Choose a picture',
-    cancel: 'Cancel',
-    noCamera: 'The camera is not available. Choose a picture of the code.',
-    notFound: 'No QR code found. Try another picture.',
-    reading: 'Reading…',
-  },
-} as const;
+// The view's words come from the screen that opens it; these stand in when none are given.
+const DEFAULT_TEXTS: ScannerTexts = {
+  hint: '将二维码放入框内，即可自动扫描',
+  album: '从相册选择',
+  cancel: '取消',
+  noCamera: '无法打开摄像头，请从相册选择二维码图片',
+  notFound: '未识别到二维码，请换一张图片',
+  reading: '识别中…',
+};
 
 const LIVE_INTERVAL_MS = 150;
 const LIVE_MAX_SIDE = 720;
@@ -115,8 +104,7 @@ const PICTURE_ICON =
   '<rect x="3" y="4" width="18" height="16" rx="2"/><circle cx="9" cy="10" r="2"/><path d="M21 17l-5-5-9 8"/></svg>';
 
 /** Opens the view and resolves with the first code read; rejects when cancelled. */
-function runScan(): Promise<string> {
-  const texts = TEXTS[currentLocale.value] ?? TEXTS['zh-Hans'];
+function runScan(texts: ScannerTexts): Promise<string> {
   ensureStyle();
 
   const root = element('div', 'qnl-scanner');
@@ -244,10 +232,10 @@ function runScan(): Promise<string> {
 export function createCameraScanner(): PlatformScanner {
   let open = false;
   return {
-    scan() {
+    scan(texts?: ScannerTexts) {
       if (open) return Promise.reject(new ScanAbortedError('busy'));
       open = true;
-      return runScan().finally(() => {
+      return runScan(texts ?? DEFAULT_TEXTS).finally(() => {
         open = false;
       });
     },
