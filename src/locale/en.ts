@@ -920,6 +920,10 @@ const en: Record<MessageKey, string> = {
   'app.money.payAgainTitle': 'Pay again?',
   'app.money.payAgainContent': 'The result of the last transaction is not known yet and it may have gone through. Check the bills first. Pay again anyway?',
   'app.money.payAgain': 'Pay again',
+  // Header bill icon, bank withdrawal favourites icon, transfer balance eye (spoken labels)
+  'app.billLink.label': 'Bills',
+  'app.withdrawBank.favorites': 'Favorite payees',
+  'app.transfer.toggleBalance': 'Show or hide balance',
 };
 
 export default en;

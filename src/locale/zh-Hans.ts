@@ -918,6 +918,10 @@ const zhHans = {
   'app.money.payAgainTitle': '再次支付？',
   'app.money.payAgainContent': '上一笔交易的结果尚未确定，可能已经成功。请先在账单中核对，确认未成功后再支付。仍要再次支付吗？',
   'app.money.payAgain': '仍要支付',
+  // Header bill icon, bank withdrawal favourites icon, transfer balance eye (spoken labels)
+  'app.billLink.label': '账单',
+  'app.withdrawBank.favorites': '常用收款人',
+  'app.transfer.toggleBalance': '显示或隐藏余额',
 } as const;
 
 export default zhHans;
