@@ -21,6 +21,9 @@
       address: 'No. 12, Street 271, Phnom Penh',
       phone: '+855 23 777 777',
       telegram: 'quenlo_branch',
+      name: 'Quenlo 金边271街网点',
+      latitude: 11.5449,
+      longitude: 104.8922,
     },
     // Web address that opens a Telegram conversation when the Telegram app is not installed.
     telegramWebLinkBase: 'https://t.me/',

@@ -1,10 +1,12 @@
 import type { AreaModule } from '../core/module';
 import { accountModule } from './account';
+import { bankWithdrawModule } from './bank-withdraw';
 import { billsModule } from './bills';
 import { filesModule } from './files';
 import { homeModule } from './home';
 import { paymentModule } from './payment';
 import { pushModule } from './push';
+import { transferModule } from './transfer';
 
 /** Every area of the sandbox back-end. */
-export const modules: AreaModule[] = [filesModule, accountModule, homeModule, billsModule, paymentModule, pushModule];
+export const modules: AreaModule[] = [filesModule, accountModule, homeModule, billsModule, paymentModule, pushModule, transferModule, bankWithdrawModule];

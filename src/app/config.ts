@@ -11,6 +11,11 @@ export interface ContactConfig {
   address: string;
   phone: string;
   telegram: string;
+  /** The place's name on a map (the branch screen); the address when absent. */
+  name?: string;
+  /** WGS84 position of the place (the branch screen's navigation). */
+  latitude?: number;
+  longitude?: number;
 }
 
 export interface RuntimeConfig {

@@ -931,6 +931,10 @@ const en: Record<MessageKey, string> = {
   'app.scanner.noCamera': 'The camera is not available. Choose a picture of the code.',
   'app.scanner.notFound': 'No QR code found. Try another picture.',
   'app.scanner.reading': 'Reading…',
+  // Header bill icon, bank withdrawal favourites icon, transfer balance eye (spoken labels)
+  'app.billLink.label': 'Bills',
+  'app.withdrawBank.favorites': 'Favorite payees',
+  'app.transfer.toggleBalance': 'Show or hide balance',
 };
 
 export default en;

@@ -929,6 +929,10 @@ const zhHans = {
   'app.scanner.noCamera': '无法打开摄像头，请从相册选择二维码图片',
   'app.scanner.notFound': '未识别到二维码，请换一张图片',
   'app.scanner.reading': '识别中…',
+  // Header bill icon, bank withdrawal favourites icon, transfer balance eye (spoken labels)
+  'app.billLink.label': '账单',
+  'app.withdrawBank.favorites': '常用收款人',
+  'app.transfer.toggleBalance': '显示或隐藏余额',
 } as const;
 
 export default zhHans;

@@ -1,0 +1,41 @@
+// Who a transfer goes to: phone numbers as the back-end writes them, and when a payee counts as
+// confirmed without asking the back-end again.
+import type { AreaCode } from './account-identifier';
+import { textOf } from './read';
+
+const AREA_PREFIXES = ['855-', '852-', '86-'];
+const AREA_CODES: readonly string[] = ['855', '86', '852'];
+
+/** A `mobile` without its area prefix ("855-12345678" → "12345678"); not text or blank gives ''. */
+export function stripAreaPrefix(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') return '';
+  const prefix = AREA_PREFIXES.find((candidate) => value.startsWith(candidate));
+  return prefix ? value.slice(prefix.length) : value;
+}
+
+/**
+ * The area and local number of a `mobile` handed to the transfer screen. With "-": the first
+ * piece is the area ("855" when empty, or when it is no area the app offers), the second the
+ * number (the whole value when empty). Without "-": a Chinese number.
+ */
+export function splitMobile(mobile: string): { areaCode: AreaCode; phone: string } {
+  if (!mobile.includes('-')) return { areaCode: '86', phone: mobile };
+  const [area, phone] = mobile.split('-');
+  return { areaCode: (AREA_CODES.includes(area) ? area : '855') as AreaCode, phone: phone || mobile };
+}
+
+/** The payee named by the screen's query: an id and the number it was opened with. */
+export interface PresetPayee {
+  id: string;
+  mobile: string;
+}
+
+/**
+ * True when paying needs no new verification: the query's payee while the number is unchanged,
+ * or the verified payee while its number (without prefixes) is the one in the field.
+ */
+export function payeeConfirmed(preset: PresetPayee | null, verified: unknown, phone: string): 'preset' | 'verified' | null {
+  if (preset && preset.id && preset.mobile === phone) return 'preset';
+  if (verified && stripAreaPrefix(textOf(verified, 'mobile')) === stripAreaPrefix(phone)) return 'verified';
+  return null;
+}
