@@ -1,10 +1,13 @@
 import type { AreaModule } from '../core/module';
 import { accountModule } from './account';
 import { billsModule } from './bills';
+import { exchangeModule } from './exchange';
 import { filesModule } from './files';
 import { homeModule } from './home';
 import { paymentModule } from './payment';
 import { pushModule } from './push';
+import { topupModule } from './topup';
+import { utilityModule } from './utility';
 
 /** Every area of the sandbox back-end. */
-export const modules: AreaModule[] = [filesModule, accountModule, homeModule, billsModule, paymentModule, pushModule];
+export const modules: AreaModule[] = [filesModule, accountModule, homeModule, billsModule, paymentModule, pushModule, exchangeModule, topupModule, utilityModule];

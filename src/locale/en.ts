@@ -920,6 +920,8 @@ const en: Record<MessageKey, string> = {
   'app.money.payAgainTitle': 'Pay again?',
   'app.money.payAgainContent': 'The result of the last transaction is not known yet and it may have gone through. Check the bills first. Pay again anyway?',
   'app.money.payAgain': 'Pay again',
+  // Currency exchange, mobile top-up and utility payments
+  'app.exchange.swap': 'Swap currencies',
 };
 
 export default en;
