@@ -175,6 +175,12 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
         send(response, await sandbox.handleApi(env, parsed, origin));
         return;
       }
+      // The operator lookup service of mobile top-up, a service of its own beside the back-end.
+      const lookup = /^\/api\/operator(\/.*)$/.exec(path);
+      if (lookup) {
+        send(response, await sandbox.handleApi('prod', await parseRequest(request, url, lookup[1]), origin));
+        return;
+      }
       if (path.startsWith('/files/')) {
         const answer = await sandbox.handleFile(decodeURIComponent(path.slice('/files/'.length)));
         send(response, answer ?? { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' });

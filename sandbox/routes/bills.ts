@@ -197,7 +197,7 @@ const orderNumber = (prefix: string, time: number, id: number) =>
 type Currency = 'USD' | 'USDT';
 
 /** Writes the business record of a kind and answers its id. */
-function storeRecord(state: SandboxState, kind: RecordKind, time: number, fields: Record<string, unknown>): number {
+export function storeRecord(state: SandboxState, kind: RecordKind, time: number, fields: Record<string, unknown>): number {
   const id = nextId(state, `record:${kind}`, 100);
   recordsOf(state, kind).set(id, { id, create_time: formatDateTime(time), ...fields });
   return id;

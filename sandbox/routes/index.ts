@@ -2,11 +2,26 @@ import type { AreaModule } from '../core/module';
 import { accountModule } from './account';
 import { bankWithdrawModule } from './bank-withdraw';
 import { billsModule } from './bills';
+import { exchangeModule } from './exchange';
 import { filesModule } from './files';
 import { homeModule } from './home';
 import { paymentModule } from './payment';
 import { pushModule } from './push';
+import { topupModule } from './topup';
 import { transferModule } from './transfer';
+import { utilityModule } from './utility';
 
 /** Every area of the sandbox back-end. */
-export const modules: AreaModule[] = [filesModule, accountModule, homeModule, billsModule, paymentModule, pushModule, transferModule, bankWithdrawModule];
+export const modules: AreaModule[] = [
+  filesModule,
+  accountModule,
+  homeModule,
+  billsModule,
+  paymentModule,
+  pushModule,
+  transferModule,
+  bankWithdrawModule,
+  exchangeModule,
+  topupModule,
+  utilityModule,
+];

@@ -7,3 +7,4 @@ export * from './paths/wallet';
 export * from './paths/merchant';
 export * from './paths/bills';
 export * from './paths/push';
+export * from './paths/operator';

@@ -935,6 +935,8 @@ const en: Record<MessageKey, string> = {
   'app.billLink.label': 'Bills',
   'app.withdrawBank.favorites': 'Favorite payees',
   'app.transfer.toggleBalance': 'Show or hide balance',
+  // Currency exchange, mobile top-up and utility payments
+  'app.exchange.swap': 'Swap currencies',
 };
 
 export default en;

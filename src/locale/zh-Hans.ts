@@ -933,6 +933,8 @@ const zhHans = {
   'app.billLink.label': '账单',
   'app.withdrawBank.favorites': '常用收款人',
   'app.transfer.toggleBalance': '显示或隐藏余额',
+  // Currency exchange, mobile top-up and utility payments
+  'app.exchange.swap': '交换币种',
 } as const;
 
 export default zhHans;

@@ -14,8 +14,12 @@ export type Override =
 function splitUrl(url: string): { env: Environment; path: string; query: Record<string, string> } | null {
   const parsed = new URL(url);
   const match = /^\/api\/(prod|test)(\/.*)$/.exec(parsed.pathname);
-  if (!match) return null;
-  return { env: match[1] as Environment, path: match[2], query: Object.fromEntries(parsed.searchParams.entries()) };
+  // The operator lookup service is served by the sandbox beside the back-end, as by its server.
+  const lookup = match ? null : /^\/api\/operator(\/.*)$/.exec(parsed.pathname);
+  if (!match && !lookup) return null;
+  const query = Object.fromEntries(parsed.searchParams.entries());
+  if (lookup) return { env: 'prod', path: lookup[1], query };
+  return { env: (match as RegExpExecArray)[1] as Environment, path: (match as RegExpExecArray)[2], query };
 }
 
 function textFields(data: Record<string, unknown> | undefined): Record<string, string> {

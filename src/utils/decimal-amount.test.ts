@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { decimalAmountInput, decimalAmountOnBlur, shortestAmountText } from './decimal-amount';
+import { decimalAmountInput, decimalAmountOnBlur, estimateText, shortestAmountText } from './decimal-amount';
 
 describe('decimal amount format while typing', () => {
   it.each([
@@ -55,5 +55,22 @@ describe('shortest amount text', () => {
     ['123456789012.34', '123456789012.34'],
   ])('%j is sent as %j', (typed, sent) => {
     expect(shortestAmountText(typed)).toBe(sent);
+  });
+});
+
+describe('the estimate', () => {
+  it.each([
+    ['100', '2.5', '250.00'],
+    ['2.5', '100', '250.00'],
+    ['0.01', '0.333', '0.00'],
+    ['1.005', '1', '1.01'],
+    ['2000', 0.0005, '1.00'],
+    ['', '2.5', '0.00'],
+    ['10', '0', '0.00'],
+    ['10', '', '0.00'],
+    ['10', 'abc', '0.00'],
+    ['10', '-1', '0.00'],
+  ])('%j at %j estimates %j', (amount, rate, shown) => {
+    expect(estimateText(amount, rate)).toBe(shown);
   });
 });

@@ -1,5 +1,6 @@
-// Amount texts typed on the transfer screen and sent by the bank withdrawal.
-import { sanitizeAmountInput } from './money';
+// Amount texts typed on the transfer and exchange screens, sent by the bank withdrawal, and the
+// estimates shown beside them.
+import { balanceText, sanitizeAmountInput } from './money';
 
 const LEADING_AMOUNT = /^\d*\.?\d{0,2}/;
 
@@ -33,4 +34,22 @@ export function shortestAmountText(text: string): string {
   const whole = match[1].replace(/^0+(?=\d)/, '') || '0';
   const fraction = (match[2] ?? '').replace(/0+$/, '');
   return fraction ? `${whole}.${fraction}` : whole;
+}
+
+/** A text read as a decimal number; empty or unreadable counts as 0. */
+function decimalOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  const number = Number.parseFloat(typeof value === 'string' ? value.trim() : '');
+  return Number.isFinite(number) ? number : 0;
+}
+
+/**
+ * What the user can expect for an amount at a rate (display only, never sent): "0.00" unless
+ * both are above 0, otherwise the product rounded to two decimals. 100 × 2.5 gives "250.00".
+ */
+export function estimateText(amount: unknown, rate: unknown): string {
+  const a = decimalOf(amount);
+  const r = decimalOf(rate);
+  if (!(a > 0) || !(r > 0)) return '0.00';
+  return balanceText(a * r);
 }
