@@ -920,6 +920,9 @@ const en: Record<MessageKey, string> = {
   'app.money.payAgainTitle': 'Pay again?',
   'app.money.payAgainContent': 'The result of the last transaction is not known yet and it may have gone through. Check the bills first. Pay again anyway?',
   'app.money.payAgain': 'Pay again',
+  // USDT withdrawal: names of the icon buttons
+  'app.withdrawWallet.scanAddress': 'Scan address',
+  'app.withdrawWallet.toggleBalance': 'Show or hide balance',
 };
 
 export default en;

@@ -918,6 +918,9 @@ const zhHans = {
   'app.money.payAgainTitle': '再次支付？',
   'app.money.payAgainContent': '上一笔交易的结果尚未确定，可能已经成功。请先在账单中核对，确认未成功后再支付。仍要再次支付吗？',
   'app.money.payAgain': '仍要支付',
+  // USDT withdrawal: names of the icon buttons
+  'app.withdrawWallet.scanAddress': '扫码识别地址',
+  'app.withdrawWallet.toggleBalance': '显示或隐藏余额',
 } as const;
 
 export default zhHans;
