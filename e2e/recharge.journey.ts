@@ -152,6 +152,7 @@ describe('money in and out', () => {
       await shoot(page, `khqr-form-${locale}`);
       await khqr.locator('[data-generate]').tap();
       await khqr.locator('[data-overlay] [data-qr]').evaluate((image: HTMLImageElement) => image.decode());
+      await page.locator('.van-toast').waitFor({ state: 'hidden' });
       await shoot(page, `khqr-code-${locale}`);
       await khqr.locator('[data-close]').tap();
       await khqr.locator('[data-overlay]').waitFor({ state: 'detached' });

@@ -1,8 +1,6 @@
-// The KHQR mark drawn inline: a red plate with the white word mark and the corner notch of the
-// national QR standard's logo.
+// The KHQR mark drawn inline: the white word mark on a red plate.
 const SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="168" height="48" viewBox="0 0 168 48">
 <rect width="168" height="48" rx="10" fill="#e1232e"/>
-<path d="M148 0h10a10 10 0 0 1 10 10v10z" fill="#fff" opacity="0.9"/>
 <text x="80" y="33" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" font-size="26" font-weight="700" letter-spacing="2" fill="#fff">KHQR</text>
 </svg>`;
 
