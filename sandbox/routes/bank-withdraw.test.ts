@@ -4,7 +4,7 @@ import { createSandbox, type Sandbox } from '../app';
 import { DEMO_USER_ID } from '../core/seed';
 import { findUser, type SandboxState } from '../core/state';
 import { callSandbox, sessionFor } from '../core/test-client';
-import { favoritesOf } from './bank-withdraw';
+import { favoritesOf } from './favorites';
 
 let sandbox: Sandbox;
 let state: SandboxState;
@@ -49,9 +49,11 @@ describe('withdrawing to a bank', () => {
     await withdraw({ fav_is_favorite: true, fav_aba_name: 'SOK DARA', fav_aba_account: '000123456', fav_favorite_remark: '房东' });
     await withdraw({ fav_is_favorite: true, fav_aba_name: 'SOK DARA', fav_aba_account: '000123456', fav_favorite_remark: '新备注' });
     await withdraw({ account_no: '999', fav_is_favorite: false });
-    expect(favoritesOf(state).map(({ user_id, type, aba_name, aba_account, favorite_remark }) => ({ user_id, type, aba_name, aba_account, favorite_remark }))).toEqual([
-      { user_id: DEMO_USER_ID, type: '1', aba_name: 'SOK DARA', aba_account: '000123456', favorite_remark: '新备注' },
+    const saved = favoritesOf(state).filter((item) => item.user_id === DEMO_USER_ID && item.favorite_type === '1');
+    expect(saved.filter((item) => item.aba_account === '000123456').map(({ aba_name, favorite_remark }) => ({ aba_name, favorite_remark }))).toEqual([
+      { aba_name: 'SOK DARA', favorite_remark: '新备注' },
     ]);
+    expect(saved.some((item) => item.aba_account === '999')).toBe(false);
   });
 
   it.each([

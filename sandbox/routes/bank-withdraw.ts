@@ -1,10 +1,10 @@
 import { ok, refuse } from '../core/envelope';
 import { recordMovement } from '../core/ledger';
 import { amountCents, isTicked, storeMovementRecord } from '../core/money';
-import { nextId, type SandboxState } from '../core/state';
 import { centsText } from '../core/time';
 import type { AreaModule, HandlerContext } from '../core/module';
 import { BILL_KINDS, RECORD_KINDS } from './bills';
+import { saveFavorite } from './favorites';
 
 const WALLET_LOG = 1;
 const MINIMUM_CENTS = 100;
@@ -17,38 +17,6 @@ const BANKS: Record<string, { name: string; feeCents: number }> = {
   '2': { name: 'Wing Bank', feeCents: 150 },
   '3': { name: 'ACLEDA Bank', feeCents: 200 },
 };
-
-/** A saved payee; the favourite paths read and write the same table. */
-export interface StoredFavorite {
-  id: number;
-  user_id: number;
-  /** "1" ABA account, "2" TRC20 address. */
-  type: '1' | '2';
-  favorite_remark: string;
-  aba_name?: string;
-  aba_account?: string;
-  trc_address?: string;
-}
-
-export function favoritesOf(state: SandboxState): StoredFavorite[] {
-  const table = state.tables.favorites;
-  if (Array.isArray(table)) return table as StoredFavorite[];
-  const fresh: StoredFavorite[] = [];
-  state.tables.favorites = fresh;
-  return fresh;
-}
-
-/** Saves the payee of a withdrawal as an ABA favourite; the same account again updates it. */
-function keepAbaFavorite(state: SandboxState, userId: number, name: string, account: string, remark: string): void {
-  const favorites = favoritesOf(state);
-  const known = favorites.find((item) => item.user_id === userId && item.type === '1' && item.aba_account === account);
-  if (known) {
-    known.aba_name = name;
-    known.favorite_remark = remark;
-    return;
-  }
-  favorites.push({ id: nextId(state, 'favorite', 300), user_id: userId, type: '1', favorite_remark: remark, aba_name: name, aba_account: account });
-}
 
 function bankOf(value: unknown) {
   const bank = BANKS[String(value ?? '').trim()];
@@ -91,7 +59,12 @@ function withdraw({ req, state, user, push }: HandlerContext) {
   });
   recordMovement(state, { user_id: user.id, log: WALLET_LOG, ...BILL_KINDS.abaWithdrawal, cents: -total, balance_type: 'USD', other_id: id, status_str: '审核中', time });
   if (bankType === '1' && isTicked(body.fav_is_favorite)) {
-    keepAbaFavorite(state, user.id, String(body.fav_aba_name ?? accountName).trim(), String(body.fav_aba_account ?? accountNo).trim(), String(body.fav_favorite_remark ?? '').trim());
+    saveFavorite(state, user, {
+      type: '1',
+      abaName: String(body.fav_aba_name ?? accountName).trim(),
+      abaAccount: String(body.fav_aba_account ?? accountNo).trim(),
+      remark: String(body.fav_favorite_remark ?? '').trim(),
+    });
   }
   push(user.id, { type: 1, title: '提现申请已提交', body: `${bank.name} 提现 ${centsText(cents)} USD 审核中` });
   return ok({ id }, '提现提交成功');

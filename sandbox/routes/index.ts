@@ -2,11 +2,14 @@ import type { AreaModule } from '../core/module';
 import { accountModule } from './account';
 import { bankWithdrawModule } from './bank-withdraw';
 import { billsModule } from './bills';
+import { coinWithdrawalModule } from './coin-withdrawal';
 import { exchangeModule } from './exchange';
+import { favoritesModule } from './favorites';
 import { filesModule } from './files';
 import { homeModule } from './home';
 import { paymentModule } from './payment';
 import { pushModule } from './push';
+import { rechargeModule } from './recharge';
 import { topupModule } from './topup';
 import { transferModule } from './transfer';
 import { utilityModule } from './utility';
@@ -24,4 +27,7 @@ export const modules: AreaModule[] = [
   exchangeModule,
   topupModule,
   utilityModule,
+  favoritesModule,
+  rechargeModule,
+  coinWithdrawalModule,
 ];

@@ -937,6 +937,9 @@ const en: Record<MessageKey, string> = {
   'app.transfer.toggleBalance': 'Show or hide balance',
   // Currency exchange, mobile top-up and utility payments
   'app.exchange.swap': 'Swap currencies',
+  // USDT withdrawal: names of the icon buttons
+  'app.withdrawWallet.scanAddress': 'Scan address',
+  'app.withdrawWallet.toggleBalance': 'Show or hide balance',
 };
 
 export default en;

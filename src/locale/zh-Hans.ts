@@ -935,6 +935,9 @@ const zhHans = {
   'app.transfer.toggleBalance': '显示或隐藏余额',
   // Currency exchange, mobile top-up and utility payments
   'app.exchange.swap': '交换币种',
+  // USDT withdrawal: names of the icon buttons
+  'app.withdrawWallet.scanAddress': '扫码识别地址',
+  'app.withdrawWallet.toggleBalance': '显示或隐藏余额',
 } as const;
 
 export default zhHans;
