@@ -3,8 +3,9 @@ import { accountModule } from './account';
 import { billsModule } from './bills';
 import { filesModule } from './files';
 import { homeModule } from './home';
+import { membershipModule } from './membership';
 import { paymentModule } from './payment';
 import { pushModule } from './push';
 
 /** Every area of the sandbox back-end. */
-export const modules: AreaModule[] = [filesModule, accountModule, homeModule, billsModule, paymentModule, pushModule];
+export const modules: AreaModule[] = [filesModule, accountModule, homeModule, billsModule, paymentModule, pushModule, membershipModule];

@@ -918,6 +918,17 @@ const zhHans = {
   'app.money.payAgainTitle': '再次支付？',
   'app.money.payAgainContent': '上一笔交易的结果尚未确定，可能已经成功。请先在账单中核对，确认未成功后再支付。仍要再次支付吗？',
   'app.money.payAgain': '仍要支付',
+  // The web map picker of the store position
+  'app.locationPicker.title': '选择位置',
+  'app.locationPicker.latitude': '纬度',
+  'app.locationPicker.longitude': '经度',
+  'app.locationPicker.address': '地址',
+  'app.locationPicker.placeholderLatitude': '例如 11.5564',
+  'app.locationPicker.placeholderLongitude': '例如 104.9282',
+  'app.locationPicker.placeholderAddress': '请输入店铺地址',
+  'app.locationPicker.mapHint': '点击地图可移动标记',
+  'app.locationPicker.invalid': '请输入有效的纬度和经度',
+  'app.locationPicker.confirm': '确定',
 } as const;
 
 export default zhHans;
