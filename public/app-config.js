@@ -31,5 +31,8 @@
     mapsKeys: { android: '', ios: '', web: '' },
     // Push channel of the web platform (server-sent events); '' turns web push off.
     pushChannelUrl: origin + '/push/events',
+    // Map tiles for the web map picker ("https://tiles.example.com/{z}/{x}/{y}.png"); '' shows
+    // the latitude, longitude and address fields alone.
+    mapTileUrl: '',
   };
 })();

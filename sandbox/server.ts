@@ -207,6 +207,14 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
           sandbox.state(env).sessions.clear();
           return send(response, { status: 200, headers: {}, body: { ok: true } });
         }
+        const areaAction = sandbox.modules.map((module) => module.actions?.[action]).find(Boolean);
+        if (areaAction) {
+          try {
+            return send(response, { status: 200, headers: {}, body: areaAction(sandbox.state(env), body) });
+          } catch (error) {
+            return send(response, { status: 400, headers: {}, body: { error: error instanceof Error ? error.message : String(error) } });
+          }
+        }
         return send(response, { status: 404, headers: {}, body: { error: 'unknown action' } });
       }
       if (staticRoot && (await serveStatic(staticRoot, path, request, response))) return;

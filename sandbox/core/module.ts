@@ -42,4 +42,9 @@ export interface AreaModule {
   routes: RouteSpec[];
   seed?(state: SandboxState, options: SeedOptions): void;
   files?: FileRoute[];
+  /**
+   * Debug actions served at /__sandbox/<name> (POST, JSON body), doing what the back office
+   * would do; each answers what it did.
+   */
+  actions?: Record<string, (state: SandboxState, body: Record<string, unknown>) => unknown>;
 }

@@ -7,6 +7,7 @@ import { exchangeModule } from './exchange';
 import { favoritesModule } from './favorites';
 import { filesModule } from './files';
 import { homeModule } from './home';
+import { membershipModule } from './membership';
 import { paymentModule } from './payment';
 import { pushModule } from './push';
 import { rechargeModule } from './recharge';
@@ -30,4 +31,5 @@ export const modules: AreaModule[] = [
   favoritesModule,
   rechargeModule,
   coinWithdrawalModule,
+  membershipModule,
 ];

@@ -45,7 +45,7 @@ function orderNumber(id: number, time: number): string {
 }
 
 /** The order as the payer's detail reads it (`ConsumptionOrder`). */
-function orderRecord(state: SandboxState, order: PaymentOrder): Record<string, unknown> {
+export function orderRecord(state: SandboxState, order: PaymentOrder): Record<string, unknown> {
   const merchant = state.merchants.find((item) => item.id === order.mer_id);
   const payer = findUser(state, order.user_id);
   return {

@@ -26,6 +26,8 @@ export interface RuntimeConfig {
   telegramWebLinkBase: string;
   mapsKeys: { android: string; ios: string; web: string };
   pushChannelUrl: string;
+  /** Map tiles of the web map picker, "{z}", "{x}" and "{y}" in place; '' shows no map. */
+  mapTileUrl: string;
 }
 
 declare global {
@@ -44,6 +46,7 @@ function defaults(): RuntimeConfig {
     telegramWebLinkBase: 'https://t.me/',
     mapsKeys: { android: '', ios: '', web: '' },
     pushChannelUrl: '',
+    mapTileUrl: '',
   };
 }
 

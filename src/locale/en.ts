@@ -940,6 +940,17 @@ const en: Record<MessageKey, string> = {
   // USDT withdrawal: names of the icon buttons
   'app.withdrawWallet.scanAddress': 'Scan address',
   'app.withdrawWallet.toggleBalance': 'Show or hide balance',
+  // The web map picker of the store position
+  'app.locationPicker.title': 'Choose Location',
+  'app.locationPicker.latitude': 'Latitude',
+  'app.locationPicker.longitude': 'Longitude',
+  'app.locationPicker.address': 'Address',
+  'app.locationPicker.placeholderLatitude': 'e.g. 11.5564',
+  'app.locationPicker.placeholderLongitude': 'e.g. 104.9282',
+  'app.locationPicker.placeholderAddress': 'Enter the store address',
+  'app.locationPicker.mapHint': 'Tap the map to move the pin',
+  'app.locationPicker.invalid': 'Enter a valid latitude and longitude',
+  'app.locationPicker.confirm': 'Confirm',
 };
 
 export default en;

@@ -938,6 +938,17 @@ const zhHans = {
   // USDT withdrawal: names of the icon buttons
   'app.withdrawWallet.scanAddress': '扫码识别地址',
   'app.withdrawWallet.toggleBalance': '显示或隐藏余额',
+  // The web map picker of the store position
+  'app.locationPicker.title': '选择位置',
+  'app.locationPicker.latitude': '纬度',
+  'app.locationPicker.longitude': '经度',
+  'app.locationPicker.address': '地址',
+  'app.locationPicker.placeholderLatitude': '例如 11.5564',
+  'app.locationPicker.placeholderLongitude': '例如 104.9282',
+  'app.locationPicker.placeholderAddress': '请输入店铺地址',
+  'app.locationPicker.mapHint': '点击地图可移动标记',
+  'app.locationPicker.invalid': '请输入有效的纬度和经度',
+  'app.locationPicker.confirm': '确定',
 } as const;
 
 export default zhHans;

@@ -73,6 +73,17 @@ export function codePictureSteps(content: CodePictureContent, measure: MeasureTe
   ];
 }
 
+export const INVITE_PICTURE_SURFACE = { width: 640, height: 860, exportWidth: 1280, exportHeight: 1720 } as const;
+
+/** The invite picture of the membership card: the logo above the invite code, on white. */
+export function invitePictureSteps(content: { logo: string; code: string }): DrawStep[] {
+  return [
+    { kind: 'rect', color: '#FFFFFF', x: 0, y: 0, width: INVITE_PICTURE_SURFACE.width, height: INVITE_PICTURE_SURFACE.height },
+    { kind: 'image', src: content.logo, x: 214, y: 80, width: 212, height: 72 },
+    { kind: 'image', src: content.code, x: 80, y: 244, width: 480, height: 480 },
+  ];
+}
+
 /** The part of a 2D context the steps use. */
 export type StepContext = Pick<
   CanvasRenderingContext2D,

@@ -2,12 +2,17 @@
 import { usePlatform } from '@/platform';
 import {
   CODE_PICTURE_SURFACE,
+  INVITE_PICTURE_SURFACE,
   codePictureSteps,
+  invitePictureSteps,
   flushDrawing,
   isWebUrl,
   paintSteps,
   type CodePictureContent,
+  type DrawStep,
+  type MeasureText,
 } from '@/utils/payment-code-picture';
+import type { ComposeOptions } from '@/platform/types';
 
 const DOWNLOAD_TIMEOUT_MS = 10000;
 
@@ -38,19 +43,37 @@ async function decodedImage(path: string): Promise<HTMLImageElement> {
   return image;
 }
 
-/** Draws the picture and answers the exported PNG file (1280 × 1920). */
-export async function composeCodePicture(content: CodePictureContent): Promise<string> {
-  const [logo, picture, code] = await Promise.all([preparePicture(content.logo), preparePicture(content.picture), preparePicture(content.code)]);
+/**
+ * Prepares the pictures, draws the steps made from their local references and answers the
+ * exported PNG file.
+ */
+async function composeSteps(
+  surface: ComposeOptions,
+  sources: string[],
+  stepsOf: (paths: string[], measure: MeasureText) => DrawStep[],
+): Promise<string> {
+  const paths = await Promise.all(sources.map(preparePicture));
   const images = new Map<string, HTMLImageElement>();
-  await Promise.all([logo, picture, code].map(async (path) => images.set(path, await decodedImage(path))));
-  return usePlatform().media.compose(CODE_PICTURE_SURFACE, async (ctx) => {
+  await Promise.all(paths.map(async (path) => images.set(path, await decodedImage(path))));
+  return usePlatform().media.compose(surface, async (ctx) => {
     const measure = (text: string, font: string) => {
       ctx.font = font;
       return ctx.measureText(text).width;
     };
-    const steps = codePictureSteps({ ...content, logo, picture, code }, measure);
-    paintSteps(ctx, steps, (src) => images.get(src) as HTMLImageElement);
+    paintSteps(ctx, stepsOf(paths, measure), (src) => images.get(src) as HTMLImageElement);
     // A 2D canvas draws at once; the waits still give a slow surface its time.
     await flushDrawing(() => Promise.resolve(), wait);
   });
+}
+
+/** Draws the payment-code picture and answers the exported PNG file (1280 × 1920). */
+export function composeCodePicture(content: CodePictureContent): Promise<string> {
+  return composeSteps(CODE_PICTURE_SURFACE, [content.logo, content.picture, content.code], ([logo, picture, code], measure) =>
+    codePictureSteps({ ...content, logo, picture, code }, measure),
+  );
+}
+
+/** Draws the membership card's invite picture and answers the exported PNG file (1280 × 1720). */
+export function composeInvitePicture(content: { logo: string; code: string }): Promise<string> {
+  return composeSteps(INVITE_PICTURE_SURFACE, [content.logo, content.code], ([logo, code]) => invitePictureSteps({ logo, code }));
 }
