@@ -36,10 +36,19 @@ export interface SeedOptions {
   now: number;
 }
 
+/**
+ * A debug action of the sandbox's own (`POST /__sandbox/<name>`), standing in for what the
+ * back-end's operators do (approving a withdrawal...). Answers the changed record; throws a
+ * `Refusal` when the action does not apply.
+ */
+export type DebugAction = (state: SandboxState, body: Record<string, unknown>) => unknown;
+
 /** One area of the back-end: its paths, its seed data and its files. */
 export interface AreaModule {
   name: string;
   routes: RouteSpec[];
   seed?(state: SandboxState, options: SeedOptions): void;
   files?: FileRoute[];
+  /** Debug actions by name. */
+  debug?: Record<string, DebugAction>;
 }

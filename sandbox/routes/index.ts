@@ -1,10 +1,12 @@
 import type { AreaModule } from '../core/module';
 import { accountModule } from './account';
 import { billsModule } from './bills';
+import { cardModule } from './card';
+import { favoritesModule } from './favorites';
 import { filesModule } from './files';
 import { homeModule } from './home';
 import { paymentModule } from './payment';
 import { pushModule } from './push';
 
 /** Every area of the sandbox back-end. */
-export const modules: AreaModule[] = [filesModule, accountModule, homeModule, billsModule, paymentModule, pushModule];
+export const modules: AreaModule[] = [filesModule, accountModule, homeModule, billsModule, paymentModule, pushModule, favoritesModule, cardModule];
