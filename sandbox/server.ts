@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { createSandbox, type Sandbox } from './app';
 import { createPushChannel } from './push-channel';
+import { Refusal } from './core/envelope';
 import { DEMO_CN_USER_ID, DEMO_MERCHANT_USER_ID, DEMO_USER_ID } from './core/seed';
 import type { Environment } from './core/module';
 import type { SandboxRequest, SandboxResponse, UploadedFile } from './core/types';
@@ -213,6 +214,15 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
             return send(response, { status: 200, headers: {}, body: areaAction(sandbox.state(env), body) });
           } catch (error) {
             return send(response, { status: 400, headers: {}, body: { error: error instanceof Error ? error.message : String(error) } });
+          }
+        }
+        const debug = sandbox.modules.find((module) => module.debug?.[action])?.debug?.[action];
+        if (debug) {
+          try {
+            return send(response, { status: 200, headers: {}, body: { ok: true, data: debug(sandbox.state(env), body) } });
+          } catch (error) {
+            if (!(error instanceof Refusal)) throw error;
+            return send(response, { status: 400, headers: {}, body: { ok: false, error: error.message } });
           }
         }
         return send(response, { status: 404, headers: {}, body: { error: 'unknown action' } });

@@ -36,6 +36,13 @@ export interface SeedOptions {
   now: number;
 }
 
+/**
+ * A debug action of the sandbox's own (`POST /__sandbox/<name>`), standing in for what the
+ * back-end's operators do (approving a withdrawal...). Answers the changed record; throws a
+ * `Refusal` when the action does not apply.
+ */
+export type DebugAction = (state: SandboxState, body: Record<string, unknown>) => unknown;
+
 /** One area of the back-end: its paths, its seed data and its files. */
 export interface AreaModule {
   name: string;
@@ -47,4 +54,6 @@ export interface AreaModule {
    * would do; each answers what it did.
    */
   actions?: Record<string, (state: SandboxState, body: Record<string, unknown>) => unknown>;
+  /** Debug actions by name. */
+  debug?: Record<string, DebugAction>;
 }

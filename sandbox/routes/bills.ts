@@ -85,12 +85,23 @@ function boundMs(value: unknown): number | null {
   return seconds * 1000;
 }
 
-function balanceLog({ req, state, user }: HandlerContext): Record<string, unknown> {
+/** Which log a path reads and how it names its month totals. */
+interface LogView {
+  log(body: Record<string, unknown>): 1 | 2;
+  income: string;
+  expense: string;
+}
+
+const WALLET_VIEW: LogView = { log: (body) => (text(body.log_type) === '2' ? CARD_LOG : WALLET_LOG), income: 'total_usd_income', expense: 'total_usd_expense' };
+/** The membership-card log: no log type and no currency, its own names for the totals. */
+const CARD_VIEW: LogView = { log: () => CARD_LOG, income: 'total_income', expense: 'total_expense' };
+
+function balanceLog({ req, state, user }: HandlerContext, view: LogView = WALLET_VIEW): Record<string, unknown> {
   const body = req.body;
-  const log = text(body.log_type) === '2' ? CARD_LOG : WALLET_LOG;
+  const log = view.log(body);
   const page = Math.max(1, wholeNumber(body.page, 1));
   const limit = Math.min(MAX_PAGE_SIZE, Math.max(1, wholeNumber(body.limit, DEFAULT_PAGE_SIZE)));
-  const currency = CURRENCY_CODES[text(body.balance_type)] ?? '';
+  const currency = view === CARD_VIEW ? '' : (CURRENCY_CODES[text(body.balance_type)] ?? '');
   const category = text(body.category);
   const start = boundMs(body.start_time);
   const end = boundMs(body.end_time);
@@ -130,7 +141,7 @@ function balanceLog({ req, state, user }: HandlerContext): Record<string, unknow
     let group = grouped[month];
     if (!group) {
       const total = totals.get(month) ?? { income: 0, expense: 0 };
-      group = { month, records: [], total_usd_income: centsText(total.income), total_usd_expense: centsText(total.expense) };
+      group = { month, records: [], [view.income]: centsText(total.income), [view.expense]: centsText(total.expense) };
       grouped[month] = group;
     }
     (group.records as unknown[]).push(logRecord(entry));
@@ -423,7 +434,8 @@ ${rows}<line x1="40" y1="420" x2="560" y2="420" stroke="#e5e5e5" stroke-width="2
 export const billsModule: AreaModule = {
   name: 'bills',
   routes: [
-    { method: 'POST', path: '/user/index/getBalanceLog', handle: balanceLog },
+    { method: 'POST', path: '/user/index/getBalanceLog', handle: (ctx) => balanceLog(ctx) },
+    { method: 'POST', path: '/user/index/getBalanceLogByHyk', handle: (ctx) => balanceLog(ctx, CARD_VIEW) },
     detailRoute('/user/index/getCoinLogDetail', RECORD_KINDS.coinRecharge),
     detailRoute('/user/index/getMobileLogDetail', RECORD_KINDS.mobileTopup),
     detailRoute('/user/index/getTransferDetail', RECORD_KINDS.transfer),

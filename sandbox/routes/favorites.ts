@@ -1,5 +1,5 @@
 import { ok, refuse } from '../core/envelope';
-import { DEMO_USER_ID } from '../core/seed';
+import { DEMO_MERCHANT_USER_ID, DEMO_USER_ID } from '../core/seed';
 import { nextId, type SandboxState, type SandboxUser } from '../core/state';
 import type { AreaModule } from '../core/module';
 
@@ -143,6 +143,11 @@ function list(state: SandboxState, user: SandboxUser, body: Record<string, unkno
 }
 
 function seed(state: SandboxState): void {
+  const merchant = state.users.find((user) => user.id === DEMO_MERCHANT_USER_ID);
+  if (merchant) {
+    saveFavorite(state, merchant, { type: '2', trcAddress: 'TPayee7wQ4mXk2Vn9sLr3Hd8Bc5Fj6Gt1Z', remark: '冷钱包' });
+    saveFavorite(state, merchant, { type: '1', abaName: 'SOK DARA', abaAccount: '000 123 456', remark: '店铺对公账户' });
+  }
   const demo = state.users.find((user) => user.id === DEMO_USER_ID);
   if (!demo) return;
   const at = Date.now() - 86_400_000;

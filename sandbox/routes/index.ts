@@ -2,6 +2,7 @@ import type { AreaModule } from '../core/module';
 import { accountModule } from './account';
 import { bankWithdrawModule } from './bank-withdraw';
 import { billsModule } from './bills';
+import { cardModule } from './card';
 import { coinWithdrawalModule } from './coin-withdrawal';
 import { exchangeModule } from './exchange';
 import { favoritesModule } from './favorites';
@@ -15,7 +16,7 @@ import { topupModule } from './topup';
 import { transferModule } from './transfer';
 import { utilityModule } from './utility';
 
-/** Every area of the sandbox back-end. */
+/** Every area of the sandbox back-end. A later area's path replaces an earlier one's. */
 export const modules: AreaModule[] = [
   filesModule,
   accountModule,
@@ -32,4 +33,5 @@ export const modules: AreaModule[] = [
   rechargeModule,
   coinWithdrawalModule,
   membershipModule,
+  cardModule,
 ];

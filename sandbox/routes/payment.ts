@@ -104,7 +104,9 @@ function pay(state: SandboxState, payer: SandboxUser, body: Record<string, unkno
   });
 
   const amount = centsText(cents);
-  push(owner.id, { type: 2, title: '收款通知', body: `会员卡收款 ${amount} USD`, video: PAYMENT_RECEIVED_VOICE });
+  // The merchant's voice switch (is_video 2 on) decides whether the message names a clip to play.
+  const voice = merchant.is_video === 2 ? { video: PAYMENT_RECEIVED_VOICE } : {};
+  push(owner.id, { type: 2, title: '收款通知', body: `会员卡收款 ${amount} USD`, ...voice });
   push(payer.id, { type: 2, title: '消费通知', body: `会员卡消费 ${amount} USD` });
   return ok({ order_id: id, order_sn: order.order_sn }, '支付成功');
 }

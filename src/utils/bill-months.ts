@@ -131,11 +131,19 @@ export interface MonthGroup {
 
 export type BalanceLogPage = { form: 'grouped'; groups: MonthGroup[] } | { form: 'flat'; records: unknown[] };
 
+/** The names under which a log sends its month totals (the card log has its own). */
+export interface MonthTotalNames {
+  income: string;
+  expense: string;
+}
+export const WALLET_TOTAL_NAMES: MonthTotalNames = { income: 'total_usd_income', expense: 'total_usd_expense' };
+
 /**
  * Reads one answer of the balance log: the month groups of `grouped` when it has any, else the
- * flat form (the answer itself when it is a list, else its `list`, else its `data`).
+ * flat form (the answer itself when it is a list, else its `list`, else its `data`). The month
+ * totals are read under `totals` and held as the month's income and expense.
  */
-export function readBalanceLogPage(data: unknown): BalanceLogPage {
+export function readBalanceLogPage(data: unknown, totals: MonthTotalNames = WALLET_TOTAL_NAMES): BalanceLogPage {
   const body = recordOf(data);
   const grouped = body.grouped;
   const values = grouped !== null && typeof grouped === 'object' ? Object.values(grouped as object) : [];
@@ -147,8 +155,8 @@ export function readBalanceLogPage(data: unknown): BalanceLogPage {
         return {
           ...parseMonth(textOf(group, 'month')),
           records: listOf(group.records),
-          total_usd_income: group.total_usd_income,
-          total_usd_expense: group.total_usd_expense,
+          total_usd_income: group[totals.income],
+          total_usd_expense: group[totals.expense],
         };
       }),
     };
@@ -186,9 +194,10 @@ export class BillMonths {
 
   /**
    * Adds a page of the flat form, keeping the first entry of each `id` and dropping those without
-   * one; flat months carry no totals. Answers how many entries the page brought.
+   * one (or, with `unique` false, every entry as received); flat months carry no totals. Answers
+   * how many entries the page brought.
    */
-  addFlat(records: unknown[], firstPage: boolean, icons: RowIcons, nowMs: number): number {
+  addFlat(records: unknown[], firstPage: boolean, icons: RowIcons, nowMs: number, unique = true): number {
     if (firstPage) {
       this.flat.clear();
       this.seenFlatIds.clear();
@@ -196,8 +205,8 @@ export class BillMonths {
     for (const record of records) {
       const entry = toFlatEntry(record, icons);
       const id = flatEntryId(entry);
-      if (id === null || this.seenFlatIds.has(id)) continue;
-      this.seenFlatIds.add(id);
+      if (unique && (id === null || this.seenFlatIds.has(id))) continue;
+      if (id !== null) this.seenFlatIds.add(id);
       const { year, month } = monthOfTime(entry.time, nowMs);
       this.flat.append(year, month, [entry], { total_usd_income: 0, total_usd_expense: 0 });
     }

@@ -4,7 +4,7 @@ import { t, type MessageKey } from '@/locale';
 import { off, on } from '@/nav';
 import { usePlatform } from '@/platform';
 import { dayEndSeconds, dayStartSeconds } from '@/utils/balance-log';
-import { BillMonths, readBalanceLogPage } from '@/utils/bill-months';
+import { BillMonths, readBalanceLogPage, WALLET_TOTAL_NAMES, type MonthTotalNames } from '@/utils/bill-months';
 import { BILL_ROW_ICONS } from './parts/icons';
 
 export const PAGE_SIZE = 20;
@@ -23,9 +23,42 @@ export const CATEGORY_TABS: ReadonlyArray<{ label: MessageKey; category: string 
 /** The currency filter: all, USD, USDT, sent as "", "0", "1". */
 export const CURRENCY_CODES: ReadonlyArray<BalanceLogQuery['balance_type']> = ['', '0', '1'];
 
+/** The request fields every balance log takes; every value is sent as text. */
+export interface LogPageFields {
+  page: string;
+  limit: string;
+  group_mode: '1';
+  category: string;
+  start_time?: string;
+  end_time?: string;
+}
+
+/** Which log a bill list reads, and how that log differs from the wallet's. */
+export interface BillLogSource {
+  tabs: ReadonlyArray<{ label: MessageKey; category: string }>;
+  /** Loads one page; `logMode` and `currencyIndex` are the list's own state. */
+  fetch(fields: LogPageFields, state: { logMode: string; currencyIndex: number }): Promise<unknown>;
+  totals: MonthTotalNames;
+  /** False: flat entries are kept as received, repeated or without `id`. */
+  uniqueFlat: boolean;
+  loadFail: MessageKey;
+}
+
+/** The wallet's balance log. */
+export const WALLET_LOG_SOURCE: BillLogSource = {
+  tabs: CATEGORY_TABS,
+  fetch: (fields, { logMode, currencyIndex }) =>
+    getBalanceLog({ ...fields, log_type: logMode === '1' ? '2' : '1', balance_type: CURRENCY_CODES[currencyIndex] ?? '' }),
+  totals: WALLET_TOTAL_NAMES,
+  uniqueFlat: true,
+  loadFail: 'bill.loadFail',
+};
+
 export interface BillListOptions {
   /** The route's query: `type` (log mode) and `tab`. */
   query: Record<string, string>;
+  /** The wallet's log unless another is given. */
+  source?: BillLogSource;
 }
 
 /**
@@ -35,6 +68,7 @@ export interface BillListOptions {
  */
 export function useBillList(options: BillListOptions) {
   const platform = usePlatform();
+  const source = options.source ?? WALLET_LOG_SOURCE;
 
   const logMode = ref(options.query.type ? options.query.type : '');
   const selectedTab = ref(0);
@@ -54,24 +88,22 @@ export function useBillList(options: BillListOptions) {
   /** The months on screen; a new value whenever they changed. */
   const shown = computed(() => ({ index: months.shown, version: version.value }));
 
-  const tabs = computed(() => (logMode.value === '1' ? CATEGORY_TABS.slice(0, 1) : CATEGORY_TABS));
+  const tabs = computed(() => (logMode.value === '1' ? source.tabs.slice(0, 1) : source.tabs));
   const tabLabels = computed(() => tabs.value.map((tab) => t(tab.label)));
 
   if (logMode.value !== '1' && options.query.tab !== undefined) {
     const tab = Number.parseInt(options.query.tab, 10);
-    if (Number.isInteger(tab) && tab >= 0 && tab < CATEGORY_TABS.length) {
+    if (Number.isInteger(tab) && tab >= 0 && tab < source.tabs.length) {
       selectedTab.value = tab;
       pendingTab.value = tab;
     }
   }
 
-  function requestFields(): BalanceLogQuery {
-    const fields: BalanceLogQuery = {
+  function requestFields(): LogPageFields {
+    const fields: LogPageFields = {
       page: String(page.value),
       limit: String(PAGE_SIZE),
-      log_type: logMode.value === '1' ? '2' : '1',
       group_mode: '1',
-      balance_type: CURRENCY_CODES[currencyIndex.value] ?? '',
       category: logMode.value === '1' ? '' : (tabs.value[selectedTab.value]?.category ?? ''),
     };
     const start = startDate.value ? dayStartSeconds(startDate.value) : null;
@@ -93,18 +125,19 @@ export function useBillList(options: BillListOptions) {
     loading.value = true;
     const firstPage = page.value === 1;
     try {
-      const answer = readBalanceLogPage(await getBalanceLog(requestFields()));
+      const data = await source.fetch(requestFields(), { logMode: logMode.value, currencyIndex: currencyIndex.value });
+      const answer = readBalanceLogPage(data, source.totals);
       const count =
         answer.form === 'grouped'
           ? months.addGroups(answer.groups, firstPage, BILL_ROW_ICONS)
-          : months.addFlat(answer.records, firstPage, BILL_ROW_ICONS, Date.now());
+          : months.addFlat(answer.records, firstPage, BILL_ROW_ICONS, Date.now(), source.uniqueFlat);
       if (count < PAGE_SIZE) hasMore.value = false;
       else page.value += 1;
       version.value += 1;
     } catch (error) {
       // An expired session is the API client's business: it signs out and opens the login.
       const expired = error instanceof ApiError && error.kind === 'expired';
-      if (!expired && !disposed) platform.ui.toast(t('bill.loadFail'));
+      if (!expired && !disposed) platform.ui.toast(t(source.loadFail));
       if (!(error instanceof ApiError)) console.warn('[BillList] load failed:', error);
     } finally {
       loading.value = false;

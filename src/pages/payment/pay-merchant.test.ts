@@ -148,7 +148,7 @@ describe('pay merchant: paying', () => {
     expect(payCalls(h).map((call) => call.data)).toEqual([{ mer_id: '1', num: '12.50', pin: '123456', remark: '午餐' }]);
     expect(h.toasts().at(-1)).toMatchObject({ text: '支付成功', icon: 'success' });
     expect(h.platform.record.loading).toBeNull();
-    const orderId = [...h.state.records.order.keys()][0];
+    const orderId = [...h.state.records.order.keys()].at(-1);
     expect(h.state.users.find((user) => user.id === 1001)!.balances.card).toBe(20000 - 1250);
 
     await vi.advanceTimersByTimeAsync(1499);

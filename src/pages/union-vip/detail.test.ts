@@ -20,7 +20,8 @@ async function openDetail(query: Record<string, string>, options: OpenOptions = 
 /** The order of the sandbox payment made by `payInSandbox`, and the movement of each side. */
 function paidOrder(h: ScreenHarness) {
   const movements = h.state.ledger.filter((entry) => entry.log === 2 && entry.other_id !== 0);
-  const payer = movements.find((entry) => entry.type === 16)!;
+  // The latest payment: the seed holds earlier ones.
+  const payer = movements.filter((entry) => entry.type === 16).at(-1)!;
   const merchant = movements.find((entry) => entry.type === 15 && entry.other_id === payer.other_id)!;
   return { orderId: payer.other_id, payerMovement: payer.id, merchantMovement: merchant.id };
 }
