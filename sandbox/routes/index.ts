@@ -5,6 +5,7 @@ import { filesModule } from './files';
 import { homeModule } from './home';
 import { paymentModule } from './payment';
 import { pushModule } from './push';
+import { securityModule } from './security';
 
 /** Every area of the sandbox back-end. */
-export const modules: AreaModule[] = [filesModule, accountModule, homeModule, billsModule, paymentModule, pushModule];
+export const modules: AreaModule[] = [filesModule, accountModule, securityModule, homeModule, billsModule, paymentModule, pushModule];

@@ -920,6 +920,11 @@ const en: Record<MessageKey, string> = {
   'app.money.payAgainTitle': 'Pay again?',
   'app.money.payAgainContent': 'The result of the last transaction is not known yet and it may have gone through. Check the bills first. Pay again anyway?',
   'app.money.payAgain': 'Pay again',
+  // Account screens of the client's own
+  'app.account.newCaptcha': 'Load a new captcha picture',
+  'app.account.avatar': 'Profile picture',
+  'app.security.unknown': 'No answer came from the server; the password may have been changed. Try signing in with the new one later, or submit again.',
+  'app.security.offline': 'Network error. Check the connection and try again.',
 };
 
 export default en;

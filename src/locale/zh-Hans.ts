@@ -918,6 +918,11 @@ const zhHans = {
   'app.money.payAgainTitle': '再次支付？',
   'app.money.payAgainContent': '上一笔交易的结果尚未确定，可能已经成功。请先在账单中核对，确认未成功后再支付。仍要再次支付吗？',
   'app.money.payAgain': '仍要支付',
+  // Account screens of the client's own
+  'app.account.newCaptcha': '换一张图片验证码',
+  'app.account.avatar': '头像',
+  'app.security.unknown': '未收到服务器的结果，密码可能已经修改。请稍后用新密码登录确认，或重新提交。',
+  'app.security.offline': '网络异常，请检查网络后重试',
 } as const;
 
 export default zhHans;
