@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captchaOf, isSixDigitPin, isValidLoginPassword, pinDigits, telegramAppLink, telegramHandle, telegramWebLink } from './account-forms';
+import { captchaOf, isSixDigitPin, isValidLoginPassword, pinDigits, realNameStateOf, telegramAppLink, telegramHandle, telegramWebLink } from './account-forms';
 
 describe('the login password rule', () => {
   it.each([
@@ -66,5 +66,21 @@ describe('Telegram links', () => {
     expect(telegramAppLink('quenlo_service')).toBe('tg://resolve?domain=quenlo_service');
     expect(telegramWebLink('https://t.me/', 'quenlo_service')).toBe('https://t.me/quenlo_service');
     expect(telegramWebLink('https://t.me', 'a b')).toBe('https://t.me/a%20b');
+  });
+});
+
+describe('the real-name state', () => {
+  it.each([
+    ['a verified record', { status: 1 }, 1],
+    ['a status as text', { status: '2' }, 2],
+    ['one level deeper', { data: { status: 0, real_name: 'A' } }, 0],
+    ['a record without status', { real_name: 'A' }, 0],
+    ['a list', [], null],
+    ['a list one level deeper', { data: [] }, null],
+    ['no data', { code: 1, msg: '', data: null }, null],
+    ['a status that is no number', { status: 'pending' }, null],
+    ['nothing', undefined, null],
+  ])('%s → %s', (_name, answer, state) => {
+    expect(realNameStateOf(answer)).toBe(state);
   });
 });

@@ -55,3 +55,19 @@ export function telegramAppLink(handle: string): string {
 export function telegramWebLink(base: string, handle: string): string {
   return `${base.endsWith('/') ? base : `${base}/`}${encodeURIComponent(handle)}`;
 }
+
+/**
+ * The real-name state in an answer of the real-name path: 0 under review, 1 verified, 2 rejected
+ * (or another number the back-end sends), null for none. The record may come one level deeper,
+ * under `data`; a list, no record, or a status that is not a number mean none; a record without
+ * a status is under review.
+ */
+export function realNameStateOf(answer: unknown): number | null {
+  let value = answer;
+  if (value !== null && typeof value === 'object' && !Array.isArray(value) && 'data' in value) value = (value as Record<string, unknown>).data;
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const status = (value as Record<string, unknown>).status;
+  if (status === undefined || status === null) return 0;
+  const number = typeof status === 'number' ? status : typeof status === 'string' && status.trim() !== '' ? Number(status) : NaN;
+  return Number.isFinite(number) ? number : null;
+}
