@@ -187,6 +187,9 @@ describe('the account screens in both languages', () => {
     await launchAt(signedOut.page, 'pages/register/index');
     await screen(signedOut.page, 'pages/register/index').locator('[data-captcha-picture] img').waitFor();
     await shoot(signedOut.page, `register-${tag}`);
+    // The agreement row and the footer below the fold.
+    await screen(signedOut.page, 'pages/register/index').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await journey.screenshot(signedOut.page, `register-bottom-${tag}-390`);
     await launchAt(signedOut.page, 'pages/forgot-password/index');
     await screen(signedOut.page, 'pages/forgot-password/index').locator('[data-captcha-picture] img').waitFor();
     await shoot(signedOut.page, `forgot-${tag}`);
