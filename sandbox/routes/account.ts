@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { ok, refuse } from '../core/envelope';
 import { userRecord } from '../core/records';
 import type { AreaModule } from '../core/module';
+import { recordSignIn } from './security';
 
 const SESSION_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 const ALLOWED_UPLOADS: Record<string, string> = {
@@ -38,6 +39,7 @@ export const accountModule: AreaModule = {
           device_brand: String(req.body.device_brand ?? ''),
           device_system: String(req.body.device_system ?? ''),
         };
+        recordSignIn(state, user, req);
         return ok({ token, userinfo: userRecord(user) }, '登录成功');
       },
     },

@@ -12,6 +12,7 @@ import { membershipModule } from './membership';
 import { paymentModule } from './payment';
 import { pushModule } from './push';
 import { rechargeModule } from './recharge';
+import { securityModule } from './security';
 import { topupModule } from './topup';
 import { transferModule } from './transfer';
 import { utilityModule } from './utility';
@@ -20,6 +21,7 @@ import { utilityModule } from './utility';
 export const modules: AreaModule[] = [
   filesModule,
   accountModule,
+  securityModule,
   homeModule,
   billsModule,
   paymentModule,

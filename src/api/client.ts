@@ -127,7 +127,9 @@ async function call(variant: Variant, path: string, options: CallOptions): Promi
   }
   if (options.strict || options.money) {
     // Any other code, or no envelope at all (an error page, an empty body): never a success.
-    console.warn('[Api] unexpected answer to a money call:', path, code ?? typeof body);
+    console.warn('[Api] unexpected answer to a strict call:', path, code ?? typeof body);
+    // A money screen shows the failure itself (with its own fallback); a sign-in is told here.
+    if (!options.money) platform.ui.toast(msg || REQUEST_FAILED_TEXT, { icon: 'none' });
     throw new ApiError('refused', msg || REQUEST_FAILED_TEXT, { code });
   }
   // Any other code, no code, or a body that is no envelope: the caller decides.

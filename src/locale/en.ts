@@ -951,6 +951,11 @@ const en: Record<MessageKey, string> = {
   'app.locationPicker.mapHint': 'Tap the map to move the pin',
   'app.locationPicker.invalid': 'Enter a valid latitude and longitude',
   'app.locationPicker.confirm': 'Confirm',
+  // Account screens of the client's own
+  'app.account.newCaptcha': 'Load a new captcha picture',
+  'app.account.avatar': 'Profile picture',
+  'app.security.unknown': 'No answer came from the server; the password may have been changed. Try signing in with the new one later, or submit again.',
+  'app.security.offline': 'Network error. Check the connection and try again.',
 };
 
 export default en;

@@ -949,6 +949,11 @@ const zhHans = {
   'app.locationPicker.mapHint': '点击地图可移动标记',
   'app.locationPicker.invalid': '请输入有效的纬度和经度',
   'app.locationPicker.confirm': '确定',
+  // Account screens of the client's own
+  'app.account.newCaptcha': '换一张图片验证码',
+  'app.account.avatar': '头像',
+  'app.security.unknown': '未收到服务器的结果，密码可能已经修改。请稍后用新密码登录确认，或重新提交。',
+  'app.security.offline': '网络异常，请检查网络后重试',
 } as const;
 
 export default zhHans;

@@ -72,9 +72,12 @@ describe('wallet tab', () => {
 
     h.override('/user/index/getUserInfo', { transport: 'fail' });
     await switchTab('/pages/mine/index');
+    await h.flush();
+    // The mine tab refreshes the record too; count the wallet's own call.
+    const beforeShow = userInfoCalls(h);
     await switchTab(WALLET);
     await h.flush();
-    expect(userInfoCalls(h)).toBe(3);
+    expect(userInfoCalls(h)).toBe(beforeShow + 1);
     expect(figures(h)).toEqual(['1734.56', '1234.56', '500.00']);
   });
 
