@@ -201,6 +201,8 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
           sandbox.state(env).sessions.clear();
           return send(response, { status: 200, headers: {}, body: { ok: true } });
         }
+        const moduleAction = sandbox.modules.find((module) => module.debug?.[action])?.debug?.[action];
+        if (moduleAction) return send(response, { status: 200, headers: {}, body: moduleAction(body, sandbox.state(env)) });
         return send(response, { status: 404, headers: {}, body: { error: 'unknown action' } });
       }
       if (staticRoot && (await serveStatic(staticRoot, path, request, response))) return;

@@ -42,4 +42,6 @@ export interface AreaModule {
   routes: RouteSpec[];
   seed?(state: SandboxState, options: SeedOptions): void;
   files?: FileRoute[];
+  /** Debug actions served at /__sandbox/<name> (POST with a JSON body; `?env=test` for the test environment). */
+  debug?: Record<string, (body: Record<string, unknown>, state: SandboxState) => unknown>;
 }

@@ -920,6 +920,12 @@ const en: Record<MessageKey, string> = {
   'app.money.payAgainTitle': 'Pay again?',
   'app.money.payAgainContent': 'The result of the last transaction is not known yet and it may have gone through. Check the bills first. Pay again anyway?',
   'app.money.payAgain': 'Pay again',
+  // Payment PIN change whose answer never came
+  'app.paySettings.unknownContent': 'The result of this change has not arrived yet; the PIN may already have been changed. Submit the same code and PIN again to learn the result: the PIN will not be changed twice.',
+  'app.paySettings.understood': 'OK',
+  // Picture slots of the profile and real-name screens
+  'app.photo.add': 'Choose a picture',
+  'app.photo.delete': 'Remove picture',
 };
 
 export default en;

@@ -918,6 +918,12 @@ const zhHans = {
   'app.money.payAgainTitle': '再次支付？',
   'app.money.payAgainContent': '上一笔交易的结果尚未确定，可能已经成功。请先在账单中核对，确认未成功后再支付。仍要再次支付吗？',
   'app.money.payAgain': '仍要支付',
+  // Payment PIN change whose answer never came
+  'app.paySettings.unknownContent': '暂未收到本次修改的结果，支付密码可能已经修改。请用相同的验证码和支付密码再次提交以确认结果，密码不会被重复修改。',
+  'app.paySettings.understood': '知道了',
+  // Picture slots of the profile and real-name screens
+  'app.photo.add': '选择图片',
+  'app.photo.delete': '删除图片',
 } as const;
 
 export default zhHans;
