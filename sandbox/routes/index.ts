@@ -10,6 +10,7 @@ import { filesModule } from './files';
 import { homeModule } from './home';
 import { membershipModule } from './membership';
 import { paymentModule } from './payment';
+import { profileModule } from './profile';
 import { pushModule } from './push';
 import { rechargeModule } from './recharge';
 import { securityModule } from './security';
@@ -36,4 +37,5 @@ export const modules: AreaModule[] = [
   coinWithdrawalModule,
   membershipModule,
   cardModule,
+  profileModule,
 ];

@@ -956,6 +956,12 @@ const en: Record<MessageKey, string> = {
   'app.account.avatar': 'Profile picture',
   'app.security.unknown': 'No answer came from the server; the password may have been changed. Try signing in with the new one later, or submit again.',
   'app.security.offline': 'Network error. Check the connection and try again.',
+  // Payment PIN change whose answer never came
+  'app.paySettings.unknownContent': 'The result of this change has not arrived yet; the PIN may already have been changed. Submit the same code and PIN again to learn the result: the PIN will not be changed twice.',
+  'app.paySettings.understood': 'OK',
+  // Picture slots of the profile and real-name screens
+  'app.photo.add': 'Choose a picture',
+  'app.photo.delete': 'Remove picture',
 };
 
 export default en;

@@ -954,6 +954,12 @@ const zhHans = {
   'app.account.avatar': '头像',
   'app.security.unknown': '未收到服务器的结果，密码可能已经修改。请稍后用新密码登录确认，或重新提交。',
   'app.security.offline': '网络异常，请检查网络后重试',
+  // Payment PIN change whose answer never came
+  'app.paySettings.unknownContent': '暂未收到本次修改的结果，支付密码可能已经修改。请用相同的验证码和支付密码再次提交以确认结果，密码不会被重复修改。',
+  'app.paySettings.understood': '知道了',
+  // Picture slots of the profile and real-name screens
+  'app.photo.add': '选择图片',
+  'app.photo.delete': '删除图片',
 } as const;
 
 export default zhHans;
