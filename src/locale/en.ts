@@ -920,6 +920,14 @@ const en: Record<MessageKey, string> = {
   'app.money.payAgainTitle': 'Pay again?',
   'app.money.payAgainContent': 'The result of the last transaction is not known yet and it may have gone through. Check the bills first. Pay again anyway?',
   'app.money.payAgain': 'Pay again',
+  // Merchant directory, store page
+  'app.vipStore.clearSearch': 'Clear search',
+  'app.storeDetail.wechat': 'WeChat',
+  'app.storeDetail.map': 'Map',
+  'app.storeDetail.telegram': 'Telegram',
+  'app.storeDetail.call': 'Call',
+  'app.storeDetail.copyFail': 'Copy failed',
+  'app.storeDetail.photo': 'Merchant photo {count}',
 };
 
 export default en;

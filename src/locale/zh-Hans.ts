@@ -918,6 +918,14 @@ const zhHans = {
   'app.money.payAgainTitle': '再次支付？',
   'app.money.payAgainContent': '上一笔交易的结果尚未确定，可能已经成功。请先在账单中核对，确认未成功后再支付。仍要再次支付吗？',
   'app.money.payAgain': '仍要支付',
+  // Merchant directory, store page
+  'app.vipStore.clearSearch': '清除搜索',
+  'app.storeDetail.wechat': '微信',
+  'app.storeDetail.map': '导航',
+  'app.storeDetail.telegram': 'Telegram',
+  'app.storeDetail.call': '电话',
+  'app.storeDetail.copyFail': '复制失败',
+  'app.storeDetail.photo': '商家图片 {count}',
 } as const;
 
 export default zhHans;
