@@ -9,6 +9,8 @@ import { favoritesModule } from './favorites';
 import { filesModule } from './files';
 import { homeModule } from './home';
 import { membershipModule } from './membership';
+import { merchantsModule } from './merchants';
+import { noticesModule } from './notices';
 import { paymentModule } from './payment';
 import { profileModule } from './profile';
 import { pushModule } from './push';
@@ -38,4 +40,6 @@ export const modules: AreaModule[] = [
   membershipModule,
   cardModule,
   profileModule,
+  merchantsModule,
+  noticesModule,
 ];

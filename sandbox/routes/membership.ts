@@ -199,15 +199,6 @@ export const membershipModule: AreaModule = {
   routes: [
     {
       method: 'GET',
-      path: '/user/new/merchantCateList',
-      handle({ state }) {
-        const { categories, areas } = optionLists(state);
-        // Categories come as records and areas as plain names, as the back office sends them.
-        return ok({ cate: categories.map((name, index) => ({ id: index + 1, name })), wz: areas });
-      },
-    },
-    {
-      method: 'GET',
       path: '/user/new/getApplyList',
       handle({ state, user }) {
         const application = latestApplication(state, user.id);

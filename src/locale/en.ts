@@ -962,6 +962,14 @@ const en: Record<MessageKey, string> = {
   // Picture slots of the profile and real-name screens
   'app.photo.add': 'Choose a picture',
   'app.photo.delete': 'Remove picture',
+  // Merchant directory, store page
+  'app.vipStore.clearSearch': 'Clear search',
+  'app.storeDetail.wechat': 'WeChat',
+  'app.storeDetail.map': 'Map',
+  'app.storeDetail.telegram': 'Telegram',
+  'app.storeDetail.call': 'Call',
+  'app.storeDetail.copyFail': 'Copy failed',
+  'app.storeDetail.photo': 'Merchant photo {count}',
 };
 
 export default en;

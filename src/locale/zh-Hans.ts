@@ -960,6 +960,14 @@ const zhHans = {
   // Picture slots of the profile and real-name screens
   'app.photo.add': '选择图片',
   'app.photo.delete': '删除图片',
+  // Merchant directory, store page
+  'app.vipStore.clearSearch': '清除搜索',
+  'app.storeDetail.wechat': '微信',
+  'app.storeDetail.map': '导航',
+  'app.storeDetail.telegram': 'Telegram',
+  'app.storeDetail.call': '电话',
+  'app.storeDetail.copyFail': '复制失败',
+  'app.storeDetail.photo': '商家图片 {count}',
 } as const;
 
 export default zhHans;

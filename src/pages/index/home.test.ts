@@ -75,7 +75,8 @@ describe('what the home tab shows', () => {
     const h = await openHome();
     expect(h.screen().querySelector('[data-city]')?.textContent).toBe('金边');
     expect(h.text()).toContain('系统升级通知');
-    expect(cards(h, 'vip').length).toBe(h.state.merchants.filter((merchant) => merchant.kind === 2).length);
+    // The row is the first page of 20 VIP merchants.
+    expect(cards(h, 'vip').length).toBe(Math.min(20, h.state.merchants.filter((merchant) => merchant.kind === 2).length));
     expect(cards(h, 'alliance')).toHaveLength(10);
     expect(footer(h)).toBe('');
     const [alliance] = listRequests(h, '1');
