@@ -1,4 +1,11 @@
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+
+// The client's diagnostic lines are for people running the app; in tests they only bury the
+// results (and a line still on its way when a file ends upsets the runner). Errors still show.
+// A test that looks at a diagnostic line spies on it itself.
+beforeEach(() => {
+  for (const method of ['log', 'info', 'debug', 'warn'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
+});
 
 // The screen harness registers how to close itself; tests without screens never load it.
 afterEach(() => {
