@@ -1,5 +1,5 @@
 import { refuse } from './envelope';
-import { nextId, recordsOf, type SandboxState } from './state';
+import { nextId, recordsOf, type SandboxState, type SandboxUser } from './state';
 import { formatDateTime } from './time';
 
 const AMOUNT_FORMAT = /^\d+(\.\d{1,2})?$/;
@@ -32,4 +32,21 @@ export function storeMovementRecord(state: SandboxState, kind: string, time: num
 /** Order numbers of new movements: prefix, date and a running number. */
 export function orderNumber(state: SandboxState, prefix: string, time: number): string {
   return `${prefix}${formatDateTime(time).replace(/\D/g, '').slice(0, 8)}${String(nextId(state, 'order-sn', 1000)).padStart(6, '0')}`;
+}
+
+export type WalletCurrency = 'USD' | 'USDT';
+
+/** The wallet balance of a currency, in cents. */
+export const walletKey = (currency: WalletCurrency): 'usd' | 'usdt' => (currency === 'USD' ? 'usd' : 'usdt');
+
+/** Checks the payment PIN; the PIN itself never leaves the sandbox. */
+export function checkPin(user: SandboxUser, pin: unknown): void {
+  if (String(pin ?? '') !== user.pin) refuse('支付密码错误');
+}
+
+/** Takes `cents` from a wallet balance, refusing when it does not hold that much. */
+export function debit(user: SandboxUser, currency: WalletCurrency, cents: number): void {
+  const key = walletKey(currency);
+  if (user.balances[key] < cents) refuse('余额不足');
+  user.balances[key] -= cents;
 }

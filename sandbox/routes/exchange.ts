@@ -1,6 +1,6 @@
+import { checkPin, debit, amountCents, walletKey, type WalletCurrency } from '../core/money';
 import { ok, refuse } from '../core/envelope';
 import { recordMovement } from '../core/ledger';
-import { checkPin, debit, typedCents, walletKey, type WalletCurrency } from '../core/money-fields';
 import type { SandboxState } from '../core/state';
 import { centsText } from '../core/time';
 import type { AreaModule } from '../core/module';
@@ -43,7 +43,7 @@ export const exchangeModule: AreaModule = {
       path: '/user/index/flashExchange',
       handle({ req, state, user }) {
         const { from, to, rate } = pair(state, req.body);
-        const cents = typedCents(req.body.num, '请输入正确的兑换数量');
+        const cents = amountCents(req.body.num, '请输入正确的兑换数量');
         checkPin(user, req.body.pin);
         const received = Math.round(cents * Number(rate));
         if (!(received > 0)) refuse('兑换数量过低');

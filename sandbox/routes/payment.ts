@@ -1,3 +1,4 @@
+import { amountCents } from '../core/money';
 import { ok, refuse } from '../core/envelope';
 import { recordMovement } from '../core/ledger';
 import { merchantRecord } from '../core/records';
@@ -23,21 +24,9 @@ export interface PaymentOrder {
   time: number;
 }
 
-const AMOUNT_FORMAT = /^\d+(\.\d{1,2})?$/;
-
 function merchantById(state: SandboxState, value: unknown): SandboxMerchant | undefined {
   const id = Number(String(value ?? '').trim());
   return Number.isInteger(id) && id > 0 ? state.merchants.find((merchant) => merchant.id === id) : undefined;
-}
-
-/** The amount as typed, in cents; at most two decimals, above 0. */
-function amountCents(value: unknown): number {
-  const text = String(value ?? '').trim();
-  if (!AMOUNT_FORMAT.test(text)) refuse('请输入正确的付款金额');
-  const [whole, fraction = ''] = text.split('.');
-  const cents = Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
-  if (!Number.isSafeInteger(cents) || cents <= 0) refuse('请输入正确的付款金额');
-  return cents;
 }
 
 function orderNumber(id: number, time: number): string {
@@ -67,7 +56,7 @@ function pay(state: SandboxState, payer: SandboxUser, body: Record<string, unkno
   const owner = merchant.user_id ? findUser(state, merchant.user_id) : undefined;
   if (!owner) refuse('该商家暂未开通收款');
   if (owner.id === payer.id) refuse('不能向自己的店铺付款');
-  const cents = amountCents(body.num);
+  const cents = amountCents(body.num, '请输入正确的付款金额');
   if (String(body.pin ?? '') !== payer.pin) refuse('支付密码错误');
   if (payer.balances.card < cents) refuse('会员卡余额不足');
   const remark = String(body.remark ?? '').slice(0, 50);

@@ -1,6 +1,6 @@
+import { checkPin, debit, type WalletCurrency } from '../core/money';
 import { ok, rawResponse, refuse } from '../core/envelope';
 import { recordMovement } from '../core/ledger';
-import { checkPin, debit, type WalletCurrency } from '../core/money-fields';
 import type { SandboxState } from '../core/state';
 import type { AreaModule } from '../core/module';
 import { BILL_KINDS, RECORD_KINDS, storeRecord } from './bills';

@@ -1,6 +1,6 @@
+import { checkPin, debit, type WalletCurrency } from '../core/money';
 import { ok, refuse } from '../core/envelope';
 import { recordMovement } from '../core/ledger';
-import { checkPin, debit, type WalletCurrency } from '../core/money-fields';
 import { nextId, recordsOf, type SandboxState } from '../core/state';
 import { formatDateTime } from '../core/time';
 import type { AreaModule } from '../core/module';

@@ -9,7 +9,7 @@
 //   await favorites.save(fields);   // rejects with the text to show
 //   await favorites.remove(id);
 import { ApiError, delFavorite, failureText, getUserFavoriteList, postFavorite, type FavoriteAccount, type FavoriteFields, type FavoriteTypeCode } from '@/api';
-import { listOf, recordOf, textOf, type WireRecord } from '@/utils/read';
+import { isRecord, listOf, recordOf, textOf, type WireRecord } from '@/utils/read';
 
 export const FAVORITE_TYPE = { aba: '1', trc20: '2' } as const satisfies Record<string, FavoriteTypeCode>;
 
@@ -17,7 +17,7 @@ export const FAVORITE_TYPE = { aba: '1', trc20: '2' } as const satisfies Record<
 export function favoriteListOf(answer: unknown): FavoriteAccount[] {
   const data = recordOf(answer).data;
   const list = Array.isArray(data) ? data : listOf(answer);
-  return list.filter((item): item is FavoriteAccount => item !== null && typeof item === 'object' && !Array.isArray(item));
+  return list.filter((item): item is FavoriteAccount => isRecord(item));
 }
 
 /** The key that tells favourites apart in a list: `id`, else the account, else the address, else the whole record. */

@@ -2,7 +2,7 @@ import { defineStore } from 'pinia';
 import { computed, shallowRef, ref } from 'vue';
 import { getUserInfo } from '@/api/paths/account';
 import { usePlatform } from '@/platform';
-import { numberOf, recordOf, textOf, type WireRecord } from '@/utils/read';
+import { isRecord, numberOf, recordOf, textOf, type WireRecord } from '@/utils/read';
 import { unwrapRecord } from '@/utils/unwrap-record';
 
 export const TOKEN_STORAGE_KEY = 'token';
@@ -20,7 +20,7 @@ export function sessionOf(answer: unknown): { token: string; userinfo: WireRecor
   const top = recordOf(answer);
   const nested = recordOf(top.data);
   const token = textOf(top, 'token') || textOf(nested, 'token');
-  const found = [top.userinfo, nested.userinfo].find((value) => value !== null && typeof value === 'object' && !Array.isArray(value));
+  const found = [top.userinfo, nested.userinfo].find((value) => isRecord(value));
   return { token, userinfo: found ? (found as WireRecord) : null };
 }
 

@@ -1,5 +1,7 @@
 // Rules of the account forms (registration, recovery, login password): pure, table-tested.
 
+import { isRecord } from './read';
+
 /**
  * The login password rule: at least 6 characters, only ASCII letters, digits, "_" and "-", with
  * at least one letter and at least one digit. No upper bound, nothing trimmed.
@@ -30,9 +32,9 @@ export interface ImageCaptcha {
  * the picture is its `base64`, else `img`, else `image`; a bare base-64 text becomes a PNG data URL.
  */
 export function captchaOf(answer: unknown): ImageCaptcha {
-  const top = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Record<string, unknown>) : {};
+  const top = isRecord(answer) ? (answer as Record<string, unknown>) : {};
   const inner = top.data !== undefined && top.data !== null ? top.data : answer;
-  const record = inner !== null && typeof inner === 'object' && !Array.isArray(inner) ? (inner as Record<string, unknown>) : {};
+  const record = isRecord(inner) ? (inner as Record<string, unknown>) : {};
   const key = typeof record.key === 'string' ? record.key : typeof record.key === 'number' ? String(record.key) : '';
   const picture = [record.base64, record.img, record.image].find((value) => value !== undefined && value !== null && value !== '');
   let src = '';
@@ -64,7 +66,7 @@ export function telegramWebLink(base: string, handle: string): string {
  */
 export function realNameStateOf(answer: unknown): number | null {
   let value = answer;
-  if (value !== null && typeof value === 'object' && !Array.isArray(value) && 'data' in value) value = (value as Record<string, unknown>).data;
+  if (isRecord(value) && 'data' in value) value = (value as Record<string, unknown>).data;
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
   const status = (value as Record<string, unknown>).status;
   if (status === undefined || status === null) return 0;

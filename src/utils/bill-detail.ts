@@ -3,6 +3,7 @@
  * rows of each kind read from the back-end record behind it, and the other party of a transfer.
  */
 import { url } from '@/nav/url';
+import { resizedPicture } from './merchant-card';
 import type { MessageKey } from '@/locale/keys';
 import { amountTone, formatAbsAmount, type AmountTone } from './balance-log';
 import { firstPresent, numberOf, recordOf, textOf, type WireRecord } from './read';
@@ -131,9 +132,6 @@ const REVIEW_STATES: Record<number, MessageKey> = {
 const FEE_TYPES: Record<number, MessageKey> = { 1: 'bill.detail.waterFee', 2: 'bill.detail.electricityFee', 3: 'bill.detail.gasFee' };
 const PAYMENT_STATES: Record<number, MessageKey> = { 1: 'bill.detail.pending', 2: 'bill.detail.success' };
 
-/** The image service's resizing style for a thumbnail. */
-export const THUMBNAIL_STYLE = '?x-oss-process=style/qnl-dbl';
-
 /** The rows of a kind's record, in display order; none for a kind without a record. */
 export function kindRows(kind: DetailKind | null, value: unknown, translate: Translate): DetailRow[] {
   const detail = recordOf(value);
@@ -206,7 +204,7 @@ export function kindRows(kind: DetailKind | null, value: unknown, translate: Tra
         { label: 'bill.detail.paymentAmount', value: charge === undefined ? HYPHEN : `${textOf(detail, 'charge_num')}KHR` },
         { label: 'bill.detail.paymentStatus', value: remark ? `${state} (${remark})` : state },
         ...(receipt
-          ? [{ label: 'bill.detail.paymentReceipt' as const, value: '', image: { thumbnail: `${receipt}${THUMBNAIL_STYLE}`, full: receipt } }]
+          ? [{ label: 'bill.detail.paymentReceipt' as const, value: '', image: { thumbnail: resizedPicture(receipt), full: receipt } }]
           : []),
       ];
     }

@@ -61,7 +61,7 @@ export const storedImage = (url: string): FormImage => ({ path: url, name: url, 
 /** The names of a category or area list: a text entry is its name, a record gives its `name`. */
 export function optionNames(list: unknown): string[] {
   return listOf(list)
-    .map((entry) => (typeof entry === 'string' ? entry : textOf(entry, 'name')))
+    .map((entry) => (typeof entry === 'string' || typeof entry === 'number' ? String(entry) : textOf(entry, 'name')))
     .filter((name) => name !== '');
 }
 

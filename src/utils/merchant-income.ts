@@ -1,6 +1,6 @@
 // The merchant centre's income figures, as the screen shows them.
 import { truncateAmount } from './money';
-import { recordOf } from './read';
+import { isRecord, recordOf } from './read';
 import { unwrapRecord } from './unwrap-record';
 
 export interface IncomeFigures {
@@ -14,7 +14,7 @@ export const NO_INCOME: IncomeFigures = { monthIncome: '0.00', monthOrders: '0',
 
 const periodOf = (answer: Record<string, unknown>, name: 'month' | 'today') => {
   const value = answer[name];
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? recordOf(value) : null;
+  return isRecord(value) ? recordOf(value) : null;
 };
 
 /**

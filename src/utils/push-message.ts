@@ -1,6 +1,7 @@
 // Reading pushed messages: the payload, the client's own local notifications coming back, the
 // bill list a message leads to, and the texts a message is shown or matched with.
-import { recordOf, type WireRecord } from './read';
+import { isRecord, recordOf, type WireRecord } from './read';
+export { isRecord } from './read';
 
 /** A pushed message as the listener hands it on. */
 export interface PushMessage {
@@ -20,10 +21,6 @@ export const DEFAULT_NOTICE_TITLE = '消息通知';
 
 export const WALLET_BILL_ROUTE = 'pages/bill/index';
 export const CARD_BILL_ROUTE = 'pages/union-vip/bill';
-
-export function isRecord(value: unknown): value is WireRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A text that looks like JSON is parsed; anything else stays as received. */
 export function parsePayload(value: unknown): unknown {

@@ -5,9 +5,14 @@
 
 export type WireRecord = Record<string, unknown>;
 
+/** True for a record: an object that is not null and not a list. */
+export function isRecord(value: unknown): value is WireRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 /** The value as a record, or an empty record when it is not one. */
 export function recordOf(value: unknown): WireRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as WireRecord) : {};
+  return isRecord(value) ? value : {};
 }
 
 /** The value as a list, or an empty list when it is not one. */

@@ -1,7 +1,7 @@
 // Where a scanned code leads, from the back-end's classification of its text.
 import { url } from '@/nav/url';
 import { routes } from '@/nav/route-names';
-import { numberOf, recordOf, textOf } from './read';
+import { isRecord, numberOf, recordOf, textOf } from './read';
 
 export type ScanTarget =
   | { kind: 'open'; url: string }
@@ -21,11 +21,11 @@ export function scanTarget(answer: unknown): ScanTarget {
     return merchantId ? { kind: 'open', url: url(routes.payMerchant, { mer_id: merchantId }) } : { kind: 'unusable' };
   }
   if (type === 2) {
-    const isRecord = data !== null && typeof data === 'object' && !Array.isArray(data);
-    const userId = isRecord ? textOf(data, 'id', 'user_id') : scalarText(data);
+    const record = isRecord(data);
+    const userId = record ? textOf(data, 'id', 'user_id') : scalarText(data);
     if (!userId) return { kind: 'unusable' };
-    const mobile = isRecord ? textOf(data, 'mobile') : '';
-    const nickname = isRecord ? textOf(data, 'nickname') : '';
+    const mobile = record ? textOf(data, 'mobile') : '';
+    const nickname = record ? textOf(data, 'nickname') : '';
     return { kind: 'open', url: url(routes.withdrawTransferAmount, { to_user_id: userId, mobile, nickname }) };
   }
   if (type === 3) {

@@ -1,7 +1,7 @@
 // The rate between riel and the balance that pays a utility bill, as the back-end quotes it in
 // one of several forms ("1USD=4000KHR", a bare 4000 in KHR, a bare 0.00025), read as units of
 // the paying currency per 1 KHR.
-import { firstPresent, recordOf, textOf } from './read';
+import { firstPresent, isRecord, recordOf, textOf } from './read';
 
 const LEADING_NUMBER = /^(\d+(?:\.\d*)?|\.\d+)/;
 
@@ -46,7 +46,7 @@ export function parseUtilityRate(value: unknown, unit: unknown = 'KHR'): number 
 export function utilityRateOf(answer: unknown): number {
   const envelope = recordOf(answer);
   const data = envelope.data;
-  const source = data !== null && typeof data === 'object' && !Array.isArray(data) ? data : envelope;
+  const source = isRecord(data) ? data : envelope;
   const value = firstPresent(source, 'rate', 'exchange_rate', 'khr_rate', 'value');
   const unit = textOf(source, 'unit', 'currency') || 'KHR';
   return parseUtilityRate(value, unit);

@@ -1,5 +1,6 @@
 // The operator lookup service of mobile top-up: a separate service, not the back-end. It is
 // called without the session token and answers a bare JSON object, no envelope.
+import { isRecord } from '@/utils/read';
 import { runtimeConfig } from '@/app/config';
 import { usePlatform } from '@/platform';
 import { TransportError } from '@/platform/types';
@@ -31,5 +32,5 @@ export async function getOperatorIdByMobile(query: OperatorLookupQuery): Promise
   });
   if (response.status < 200 || response.status >= 300) throw new TransportError(`operator lookup answered ${response.status}`);
   const body = response.data;
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as OperatorLookupAnswer) : {};
+  return isRecord(body) ? (body as OperatorLookupAnswer) : {};
 }

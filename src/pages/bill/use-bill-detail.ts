@@ -27,7 +27,7 @@ import {
   type DetailKind,
   type DetailRow,
 } from '@/utils/bill-detail';
-import { recordOf, type WireRecord } from '@/utils/read';
+import { isRecord, recordOf, type WireRecord } from '@/utils/read';
 
 /** The back-end path of each kind's record. */
 const LOADERS: Record<DetailKind, (query: DetailQuery) => Promise<Envelope<unknown>>> = {
@@ -67,7 +67,7 @@ export function useBillDetail() {
       const envelope = await LOADERS[detailKind]({ id: key });
       if (current !== request) return;
       const data = envelope.code === 1 ? envelope.data : null;
-      detail.value = data !== null && typeof data === 'object' && !Array.isArray(data) ? recordOf(data) : null;
+      detail.value = isRecord(data) ? recordOf(data) : null;
     } catch {
       // The API client has told the user; the common rows stay on their own.
       if (current === request) detail.value = null;

@@ -15,10 +15,6 @@ const HOSTILE =
 const sheet = () => document.querySelector<HTMLElement>('[data-agreement-sheet]');
 const sheetBody = () => sheet()?.querySelector<HTMLElement>('.qnl-rich-text') ?? null;
 
-function later<T>(value: T, ms: number): Promise<T> {
-  return new Promise((done) => setTimeout(() => done(value), ms));
-}
-
 async function settle(h: ScreenHarness, ms = 30): Promise<void> {
   await new Promise((done) => setTimeout(done, ms));
   await h.flush();
@@ -42,13 +38,18 @@ describe('the agreement sheet', () => {
   });
 
   it('shows an empty sheet until the text arrives, then the text in the open sheet', async () => {
-    const h = await openScreen(LOGIN, { overrides: { '/user/public/getXy': () => later({ code: 1, msg: '', data: { yh: '<p>迟到的协议</p>', ys: '' } }, 80) } });
+    // The answer arrives only when the test lets it, so the order does not hang on timing.
+    let arrive: (value: unknown) => void = () => undefined;
+    const answer = new Promise((done) => {
+      arrive = done;
+    });
+    const h = await openScreen(LOGIN, { overrides: { '/user/public/getXy': () => answer } });
     await h.click('[data-user-agreement]');
     await h.until(() => sheet());
     expect(sheet()?.style.display).not.toBe('none');
     expect(sheetBody()?.textContent).toBe('');
-    await settle(h, 120);
-    expect(sheetBody()?.textContent).toBe('迟到的协议');
+    arrive({ code: 1, msg: '', data: { yh: '<p>迟到的协议</p>', ys: '' } });
+    await h.until(() => sheetBody()?.textContent === '迟到的协议');
   });
 
   it('leaves the sheet empty when the texts cannot be had, and signing in still works', async () => {

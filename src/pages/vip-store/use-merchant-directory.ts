@@ -1,3 +1,4 @@
+import { optionNames } from '@/utils/merchant-form';
 import { computed, ref, shallowRef } from 'vue';
 import { merchantCateList, merchantListNew, type MerchantListFields, type MerchantSummary } from '@/api';
 import { usePagedList } from '@/composables/usePagedList';
@@ -13,11 +14,6 @@ export const DIRECTORY_PAGE_SIZE = 20;
 export type MerchantGroup = 'alliance' | 'vip';
 
 /** An option entry is a name, or a record with `name`. */
-function optionNames(entries: unknown): string[] {
-  return listOf(entries)
-    .map((entry) => (typeof entry === 'string' || typeof entry === 'number' ? String(entry) : textOf(entry, 'name')))
-    .filter(Boolean);
-}
 
 /**
  * The merchant directory: one group of merchants, narrowed by category, region and name, nearest
