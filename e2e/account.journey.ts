@@ -220,6 +220,7 @@ describe('the account screens in both languages', () => {
     await expect(register.locator('[data-register]').textContent()).resolves.toContain('注册');
     await register.locator('[data-language]').click();
     await page.locator('.van-popup .van-picker-column__item', { hasText: 'English' }).click();
+    await page.locator('.van-popup .van-picker-column__item--selected', { hasText: 'English' }).waitFor();
     await page.locator('.van-popup .van-picker__confirm').click();
     await register.locator('[data-register]', { hasText: 'Register' }).waitFor();
     await expect(register.locator('[data-phone]').getAttribute('placeholder')).resolves.toBe('Please enter phone number');

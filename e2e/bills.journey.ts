@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, startJourney, type Journey } from './support/journey';
+import { DEMO_USER, startJourney, type Journey, untilStill } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -35,7 +35,7 @@ async function logAnswer(page: Page, fields: Record<string, string>, action: () 
   });
   await action();
   await answered;
-  await page.waitForTimeout(150);
+  await untilStill(page);
 }
 
 const monthsShown = (page: Page) =>
@@ -61,7 +61,7 @@ async function monthsThroughout(page: Page): Promise<string[]> {
       return end;
     });
     if (atEnd) break;
-    await page.waitForTimeout(100);
+    await untilStill(page);
   }
   return seen;
 }
@@ -70,14 +70,14 @@ async function scrollListToEnd(page: Page): Promise<void> {
   await screen(page, LIST_ROUTE).evaluate((element) => {
     element.scrollTop = element.scrollHeight;
   });
-  await page.waitForTimeout(200);
+  await untilStill(page);
 }
 
 async function scrollListToTop(page: Page): Promise<void> {
   await screen(page, LIST_ROUTE).evaluate((element) => {
     element.scrollTop = 0;
   });
-  await page.waitForTimeout(150);
+  await untilStill(page);
 }
 
 /** Picks a date in the open date picker by tapping the options of its three columns. */
@@ -87,7 +87,7 @@ async function pickDate(page: Page, date: Date): Promise<void> {
   const parts = [String(date.getFullYear()), String(date.getMonth() + 1).padStart(2, '0'), String(date.getDate()).padStart(2, '0')];
   for (const [column, text] of parts.entries()) {
     await picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click');
-    await page.waitForTimeout(350);
+    await untilStill(page);
   }
   await picker.locator('.van-picker__confirm').click();
   await picker.waitFor({ state: 'hidden' });
@@ -100,7 +100,7 @@ async function openList(locale: 'zh-Hans' | 'en') {
   const sent = watchLog(phone.page);
   await phone.page.goto(`${journey.baseUrl}/#/${LIST_ROUTE}`);
   await screen(phone.page, LIST_ROUTE).locator('.qnl-bill-row').first().waitFor();
-  await phone.page.waitForTimeout(300);
+  await untilStill(phone.page);
   return { ...phone, sent };
 }
 
@@ -189,7 +189,7 @@ describe('the bill list and the bill detail', () => {
     await journey.screenshot(page, 'bills-list-en');
     await list.locator('[data-filter-open]').click();
     await page.locator('[data-filter-sheet]').waitFor();
-    await page.waitForTimeout(300);
+    await untilStill(page);
     await journey.screenshot(page, 'bills-filter-sheet-en');
     await context.close();
   });
@@ -222,12 +222,12 @@ describe('a detail of every kind', () => {
       }
       await list.locator('.qnl-bill-row', { has: page.locator('.qnl-bill-row__title', { hasText: new RegExp(`^${kind.title}$`) }) }).first().click();
       await detail.locator(`[data-row="${kind.waitFor}"]`).waitFor();
-      await page.waitForTimeout(kind.name === 'utility' ? 500 : 150);
+      await untilStill(page);
       await journey.screenshot(page, `bills-detail-${kind.name}-${locale}`);
       if (kind.name === 'utility' && locale === 'zh-Hans') {
         await detail.locator('[data-receipt]').click();
         await page.locator('.van-image-preview').waitFor();
-        await page.waitForTimeout(500);
+        await untilStill(page);
         await journey.screenshot(page, 'bills-detail-receipt-preview');
         await page.locator('.van-image-preview img').first().tap();
         await page.locator('.van-image-preview').waitFor({ state: 'hidden' });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_MERCHANT, DEMO_USER, startJourney, type Journey } from './support/journey';
+import { DEMO_MERCHANT, DEMO_USER, startJourney, type Journey, untilStill } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -101,7 +101,7 @@ describe('the merchant: income, the voice switch, a withdrawal and the records',
     await withdraw.locator('[data-favorites]').tap();
     const sheet = page.locator('[data-favorites-sheet]');
     await sheet.waitFor();
-    await page.waitForTimeout(300);
+    await untilStill(page);
     await journey.screenshot(page, 'merchant-withdraw-favorites-zh');
     await sheet.locator('[data-favorite]').first().tap();
     await withdraw.locator('[data-remark]').waitFor();

@@ -46,6 +46,8 @@ describe('switching the language while the app runs', () => {
     const login = screen(page, 'pages/login/index');
     await login.locator('[data-language]').click();
     await page.locator('.van-popup .van-picker-column__item', { hasText: 'English' }).click();
+    // The column scrolls to the tapped item; confirm once it is the chosen one.
+    await page.locator('.van-popup .van-picker-column__item--selected', { hasText: 'English' }).waitFor();
     await page.locator('.van-popup .van-picker__confirm').click();
     await login.getByText('Log in').waitFor();
     await page.waitForFunction(() => document.documentElement.lang === 'en');

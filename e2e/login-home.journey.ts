@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, startJourney, type Journey } from './support/journey';
+import { DEMO_USER, startJourney, type Journey, untilStill } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -52,7 +52,7 @@ describe('signing in and the home tab', () => {
 
     await login(page).locator('[data-user-agreement]').click();
     await page.locator('[data-agreement-sheet] .qnl-rich-text h3').waitFor();
-    await page.waitForTimeout(400); // the sheet slides in
+    await untilStill(page);
     await journey.screenshot(page, 'login-agreement-zh');
     await page.locator('[data-agreement-sheet] .van-popup__close-icon').click();
     await page.locator('[data-agreement-sheet]').waitFor({ state: 'hidden' });
@@ -111,6 +111,7 @@ describe('signing in and the home tab', () => {
     await page.goto(`${journey.baseUrl}/#/pages/login/index`);
     await login(page).locator('[data-language]').click();
     await page.locator('.van-popup .van-picker-column__item', { hasText: 'English' }).click();
+    await page.locator('.van-popup .van-picker-column__item--selected', { hasText: 'English' }).waitFor();
     await page.locator('.van-popup .van-picker__confirm').click();
     await login(page).getByText('Log in').waitFor();
     await expect(login(page).locator('[data-password]').getAttribute('placeholder')).resolves.toBe('Please enter password');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, startJourney, type Journey } from './support/journey';
+import { DEMO_USER, startJourney, type Journey, untilStill } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -207,7 +207,7 @@ describe.each(['zh-Hans', 'en'] as const)('merchants and notices (%s)', (locale)
     await store.locator('[data-action="wechat"]').tap();
     const dialog = page.locator('.van-dialog');
     await dialog.getByText(wechat.wechat).waitFor();
-    await page.waitForTimeout(300); // the dialog fades in
+    await untilStill(page);
     await journey.screenshot(page, `store-wechat-${locale}`);
     await dialog.locator('.van-dialog__confirm').tap();
     await page.locator('.van-toast', { hasText: text.copied }).waitFor();
@@ -232,7 +232,7 @@ describe.each(['zh-Hans', 'en'] as const)('merchants and notices (%s)', (locale)
     // The photos, full screen from the tapped one.
     await store.locator('[data-photo]').nth(1).tap();
     await page.locator('.van-image-preview__index', { hasText: '2 / 3' }).waitFor();
-    await page.waitForTimeout(400); // the viewer fades in
+    await untilStill(page);
     await journey.screenshot(page, `store-photos-${locale}`);
     const full = await page.locator('.van-image-preview img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
     expect(full.every((src) => !src.includes('x-oss-process'))).toBe(true);
@@ -266,7 +266,7 @@ describe.each(['zh-Hans', 'en'] as const)('merchants and notices (%s)', (locale)
     await notice.locator('[data-body]').getByText('新春活动说明', { exact: false }).waitFor();
     await expect(notice.locator('[data-date]').textContent()).resolves.toMatch(/^\d{4}-\d\d-\d\d$/);
     await notice.locator('[data-body] a').tap();
-    await page.waitForTimeout(200);
+    await untilStill(page);
     await expect(notice.locator('[data-body] script, [data-body] iframe, [data-body] form, [data-body] svg').count()).resolves.toBe(0);
     expect(await page.evaluate(() => (window as { __qnlInjected?: unknown }).__qnlInjected)).toBeUndefined();
     expect(dialogs).toEqual([]);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { DEMO_MERCHANT, DEMO_USER, SCREENSHOT_DIR, startJourney, type Journey } from './support/journey';
+import { DEMO_MERCHANT, DEMO_USER, SCREENSHOT_DIR, startJourney, type Journey, untilStill } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -64,7 +64,7 @@ describe('paying the sandbox merchant', () => {
     await pay.locator('[data-confirm]').tap();
     const sheet = pay.locator('.password-keypad');
     await sheet.waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    await untilStill(page);
     await journey.screenshot(page, 'pay-merchant-keypad-zh');
 
     // A wrong PIN: the back-end's message, the keypad hidden and cleared, the form kept.
@@ -124,7 +124,7 @@ describe('paying the sandbox merchant', () => {
     await pay.locator('[data-confirm]').tap();
     await pay.locator('.password-keypad').waitFor({ state: 'visible' });
     await pay.getByText('请输入支付密码').waitFor();
-    await page.waitForTimeout(400);
+    await untilStill(page);
     await journey.screenshot(page, 'pay-merchant-keypad-en');
     await enterPin(page, '123456');
     await page.waitForFunction(() => location.hash.includes('pages/bill/consumption-success'));
@@ -171,7 +171,7 @@ describe('the wallet tab and the payment codes', () => {
       await journey.screenshot(merchant.page, `payment-code-merchant-${locale}`);
       await merchantCode.locator('[data-code]').tap();
       await merchantCode.locator('[data-enlarged-image]').waitFor({ state: 'visible' });
-      await merchant.page.waitForTimeout(300);
+      await untilStill(merchant.page);
       await journey.screenshot(merchant.page, `payment-code-enlarged-${locale}`);
       await merchant.context.close();
     });

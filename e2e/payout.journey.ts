@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, startJourney, type DemoLogin, type Journey } from './support/journey';
+import { DEMO_USER, startJourney, type DemoLogin, type Journey, untilStill } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -62,7 +62,7 @@ async function pickArea(page: Page, label: string): Promise<void> {
 async function shootWidths(page: Page, name: string): Promise<void> {
   for (const width of WIDTHS) {
     await page.setViewportSize({ width, height: 844 });
-    await page.waitForTimeout(150);
+    await untilStill(page);
     await journey.screenshot(page, `${name}-${width}`);
   }
   await page.setViewportSize({ width: 390, height: 844 });

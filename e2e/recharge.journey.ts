@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, startJourney, type Journey } from './support/journey';
+import { DEMO_USER, startJourney, type Journey, untilStill } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -171,7 +171,7 @@ describe('money in and out', () => {
       await shoot(page, `withdraw-wallet-${locale}`);
       await withdraw.locator('[data-favorites]').tap();
       await withdraw.locator('[data-favorite]').first().waitFor({ state: 'visible' });
-      await page.waitForTimeout(350);
+      await untilStill(page);
       await shoot(page, `withdraw-wallet-favorites-${locale}`);
 
       await open(page, 'pages/mine/favorite-accounts');
@@ -182,7 +182,7 @@ describe('money in and out', () => {
       await favorites.locator('[data-favorite]', { hasText: SAVED_ADDRESS }).waitFor();
       await favorites.locator('[data-favorite]').first().locator('[data-edit]').tap();
       await favorites.locator('[data-editor]').waitFor({ state: 'visible' });
-      await page.waitForTimeout(350);
+      await untilStill(page);
       await shoot(page, `favorites-editor-${locale}`);
       await context.close();
     });

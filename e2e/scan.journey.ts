@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, startJourney, type Journey } from './support/journey';
+import { DEMO_USER, startJourney, type Journey, untilStill } from './support/journey';
 import { merchantCodeText } from '../sandbox/core/seed';
 
 const MERCHANT_CODE = merchantCodeText(1);
@@ -97,7 +97,7 @@ describe('scanning a merchant code', () => {
     await page.locator('[data-action="scan"]').click();
     await page.locator('[data-scanner-cancel]').click({ timeout: 5000 });
     await expect(page.locator('[data-scanner]').count()).resolves.toBe(0);
-    await page.waitForTimeout(300);
+    await untilStill(page);
     await expect(page.locator('.van-toast:visible').count()).resolves.toBe(0);
     expect(await page.evaluate(() => location.hash)).toContain('pages/index/index');
     await page.context().close();

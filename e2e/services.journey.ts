@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, startJourney, type Journey } from './support/journey';
+import { DEMO_USER, startJourney, type Journey, untilStill } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -142,7 +142,7 @@ describe('services: exchange, mobile top-up and utility bills', () => {
     await shots(page, 'utility-water', 'zh-Hans');
     await water.locator('[data-example]').tap();
     await page.locator('[data-example-picture]').waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
+    await untilStill(page);
     await journey.screenshot(page, 'utility-example-zh-Hans-390');
     await page.locator('.utility-pay__popup .van-popup__close-icon').tap();
     await page.locator('[data-example-picture]').waitFor({ state: 'hidden' });
@@ -168,7 +168,7 @@ describe('services: exchange, mobile top-up and utility bills', () => {
     await page.locator('.van-toast').waitFor({ state: 'hidden' });
     await shots(page, 'services-bills', 'zh-Hans');
 
-    // Once the utility has settled, the payment's detail carries its receipt.
+    // Once the utility has settled (the sandbox does it three seconds after the payment), its detail carries the receipt.
     await page.waitForTimeout(3200);
     await screen(page, BILLS).locator(`[data-entry="${electricityMovement.id}"]`).tap();
     const detail = screen(page, 'pages/bill/detail');
@@ -203,7 +203,7 @@ describe('services: exchange, mobile top-up and utility bills', () => {
     await shots(page, 'topup', 'en');
     await topup.locator('[data-area]').tap();
     await page.locator('.van-picker').getByText('+855 Cambodia').waitFor();
-    await page.waitForTimeout(400);
+    await untilStill(page);
     await journey.screenshot(page, 'topup-areas-en-390');
     await page.locator('.van-picker__cancel').tap();
     await topup.locator('[data-submit]').tap();

@@ -83,3 +83,24 @@ export async function startJourney(options: { browserArgs?: string[] } = {}): Pr
   };
   return journey;
 }
+
+/**
+ * Waits until the screen is at rest: no animation or transition still running (a sheet sliding
+ * in, a dialog fading, a picker column scrolling), two frames in a row.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+    const deadline = Date.now() + 5000;
+    // A transition starts a frame after its element appears: look twice, a frame apart.
+    for (let quiet = 0; quiet < 2 && Date.now() < deadline; ) {
+      await frame();
+      const running = document.getAnimations().filter((animation) => animation.playState === 'running');
+      if (running.length === 0) quiet += 1;
+      else {
+        quiet = 0;
+        await Promise.race([Promise.all(running.map((animation) => animation.finished.catch(() => undefined))), new Promise((resolve) => setTimeout(resolve, 1000))]);
+      }
+    }
+  });
+}
