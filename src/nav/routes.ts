@@ -25,11 +25,3 @@ export function installRoutes(definitions: RouteDefinition[]): void {
 export function routeDefinition(path: string): RouteDefinition | undefined {
   return table.get(path);
 }
-
-export function allRoutes(): RouteDefinition[] {
-  return [...table.values()];
-}
-
-export function isTabRoute(path: string): boolean {
-  return table.get(path)?.tab !== undefined;
-}

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, type OpenOptions, type ScreenHarness } from '@/test/harness';
+import { enterPin, keypadOpen, settled } from '@/test/screen-kit';
 
 const EXCHANGE = '/pages/exchange/index';
 const USER = 1001;
@@ -13,18 +14,8 @@ const calls = (h: ScreenHarness, path: string) =>
     });
 const el = (h: ScreenHarness, selector: string) => h.screen().querySelector<HTMLInputElement>(selector)!;
 const shown = (h: ScreenHarness, selector: string) => el(h, selector).textContent?.trim();
-const keypadOpen = (h: ScreenHarness) => {
-  const sheet = h.screen().querySelector<HTMLElement>('.password-keypad');
-  return Boolean(sheet && sheet.style.display !== 'none');
-};
 const balances = (h: ScreenHarness) => h.state.users.find((user) => user.id === USER)!.balances;
 
-async function enterPin(h: ScreenHarness, pin: string): Promise<void> {
-  for (const digit of pin) {
-    h.screen().querySelector(`[data-key="${digit}"]`)!.dispatchEvent(new Event('pointerdown', { bubbles: true, cancelable: true }));
-  }
-  await h.flush();
-}
 
 async function typeAmount(h: ScreenHarness, text: string): Promise<void> {
   await h.type('[data-amount]', text);
@@ -36,13 +27,6 @@ async function openExchange(options: OpenOptions = {}): Promise<ScreenHarness> {
   return h;
 }
 
-async function settled(h: ScreenHarness, done: () => boolean): Promise<void> {
-  vi.useRealTimers();
-  for (let round = 0; round < 100 && !done(); round += 1) {
-    await h.flush();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, type OpenOptions, type ScreenHarness } from '@/test/harness';
-import { clickInSheet } from './parts/testing';
+import { clickInSheet } from '@/test/screen-kit';
 
 const COMMON = '/pages/mine/common';
 const CHECK = '/user/v2/user/checkMobileJoinTest';

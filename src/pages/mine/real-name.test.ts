@@ -4,7 +4,7 @@ import { navigate } from '@/nav';
 import { useLocaleStore } from '@/stores/locale';
 import type { ChosenImage } from '@/platform/types';
 import { profileTable } from '../../../sandbox/routes/profile';
-import { clickInSheet, pickerItems } from './parts/testing';
+import { clickInSheet, pickerItems } from '@/test/screen-kit';
 
 const REAL_NAME = '/pages/mine/real-name';
 const GET = '/user/index/getAthens';

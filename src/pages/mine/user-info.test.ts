@@ -4,7 +4,7 @@ import { navigate } from '@/nav';
 import { useUserStore } from '@/stores/user';
 import type { ChosenImage } from '@/platform/types';
 import { findUser } from '../../../sandbox/core/state';
-import { clickInSheet } from './parts/testing';
+import { clickInSheet } from '@/test/screen-kit';
 
 const EDIT = '/pages/mine/user-info';
 const REG = '/pages/mine/user-info?type=reg';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { back } from '@/nav';
 import { openScreen, type OpenOptions, type ScreenHarness } from '@/test/harness';
+import { enterPin, keypadDots, keypadOpen, settled } from '@/test/screen-kit';
 import { APP_LOGO } from './parts/pictures';
 
 const PAY = '/pages/payment/pay-merchant?mer_id=1';
@@ -15,27 +16,8 @@ const payCalls = (h: ScreenHarness) =>
     });
 const field = (h: ScreenHarness, selector: string) => h.screen().querySelector<HTMLInputElement>(selector)!;
 const confirmButton = (h: ScreenHarness) => field(h, '[data-confirm]') as unknown as HTMLButtonElement;
-const dots = (h: ScreenHarness) => h.screen().querySelectorAll('.password-keypad__dot').length;
-const keypadOpen = (h: ScreenHarness) => {
-  const sheet = h.screen().querySelector<HTMLElement>('.password-keypad');
-  return Boolean(sheet && sheet.style.display !== 'none');
-};
 
-async function enterPin(h: ScreenHarness, pin: string): Promise<void> {
-  for (const digit of pin) {
-    h.screen().querySelector(`[data-key="${digit}"]`)!.dispatchEvent(new Event('pointerdown', { bubbles: true, cancelable: true }));
-  }
-  await h.flush();
-}
 
-/** Lets a navigation finish: the next screen's module may take a moment to load the first time. */
-async function settled(h: ScreenHarness, done: () => boolean): Promise<void> {
-  vi.useRealTimers();
-  for (let round = 0; round < 100 && !done(); round += 1) {
-    await h.flush();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 async function openPay(url = PAY, options: OpenOptions = {}): Promise<ScreenHarness> {
   const h = await openScreen(url, { signedInAs: 'user', ...options });
@@ -193,13 +175,13 @@ describe('pay merchant: paying', () => {
     expect(h.toasts().slice(-2).map((toast) => toast.text)).toEqual(['支付密码错误', '支付密码错误']);
     expect(h.platform.record.loading).toBeNull();
     expect(keypadOpen(h)).toBe(false);
-    expect(dots(h)).toBe(0);
+    expect(keypadDots(h)).toBe(0);
     expect([field(h, '[data-amount]').value, field(h, '[data-remark]').value]).toEqual(['12.50', '午餐']);
     expect(h.route()).toBe('pages/payment/pay-merchant');
 
     await h.click('[data-confirm]');
     expect(keypadOpen(h)).toBe(true);
-    expect(dots(h)).toBe(0);
+    expect(keypadDots(h)).toBe(0);
     await enterPin(h, '123456');
     expect(payCalls(h).map((call) => call.data?.pin)).toEqual(['111111', '123456']);
     expect(h.toasts().at(-1)).toMatchObject({ text: '支付成功', icon: 'success' });
@@ -215,7 +197,7 @@ describe('pay merchant: paying', () => {
     const before = h.toasts().length;
     await enterPin(h, '123456');
     expect(h.toasts().slice(before).map((toast) => toast.text)).toEqual(toasts);
-    expect(dots(h)).toBe(0);
+    expect(keypadDots(h)).toBe(0);
     // An expired session relaunches the login screen a moment later; let it happen here.
     if (toasts[0] === '登录超时') await h.until(() => h.route() === 'pages/login/index', 3000);
   });
@@ -228,7 +210,7 @@ describe('pay merchant: paying', () => {
     expect(keypadOpen(h)).toBe(false);
     await h.click('[data-confirm]');
     expect(keypadOpen(h)).toBe(true);
-    expect(dots(h)).toBe(6);
+    expect(keypadDots(h)).toBe(6);
     await enterPin(h, '123456');
     expect(payCalls(h)).toHaveLength(1);
   });
@@ -267,7 +249,7 @@ describe('pay merchant: paying', () => {
     await h.flush();
     expect(h.route()).toBe('pages/payment/pay-merchant');
     expect(keypadOpen(h)).toBe(true);
-    expect(dots(h)).toBe(0);
+    expect(keypadDots(h)).toBe(0);
   });
 
   it('reads in English', async () => {

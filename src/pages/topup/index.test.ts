@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, type OpenOptions, type ScreenHarness } from '@/test/harness';
+import { enterPin, keypadOpen } from '@/test/screen-kit';
 
 const TOPUP = '/pages/topup/index';
 const LOOKUP = '/api/public/getOperatorIdBymobile';
@@ -14,17 +15,7 @@ const fieldsOf = (h: ScreenHarness, path: string) =>
 const el = (h: ScreenHarness, selector: string) => h.screen().querySelector<HTMLElement>(selector);
 const shown = (h: ScreenHarness, selector: string) => el(h, selector)?.textContent?.trim();
 const cells = (h: ScreenHarness) => Array.from(h.screen().querySelectorAll<HTMLElement>('[data-product]'));
-const keypadOpen = (h: ScreenHarness) => {
-  const sheet = h.screen().querySelector<HTMLElement>('.password-keypad');
-  return Boolean(sheet && sheet.style.display !== 'none');
-};
 
-async function enterPin(h: ScreenHarness, pin: string): Promise<void> {
-  for (const digit of pin) {
-    h.screen().querySelector(`[data-key="${digit}"]`)!.dispatchEvent(new Event('pointerdown', { bubbles: true, cancelable: true }));
-  }
-  await h.flush();
-}
 
 async function openTopup(options: OpenOptions = {}): Promise<ScreenHarness> {
   const h = await openScreen(TOPUP, { signedInAs: 'user', ...options });

@@ -4,7 +4,7 @@ import { runHooks } from '@/nav/screen-hooks';
 import { topScreen } from '@/nav/stack';
 import { openScreen, type ScreenHarness } from '@/test/harness';
 import type { SandboxRequest } from '../../../sandbox/core/types';
-import { settled } from './parts/screen-test-support';
+import { settled } from '@/test/screen-kit';
 
 const CARD_LOG = '/user/index/getBalanceLogByHyk';
 const WALLET_LOG = '/user/index/getBalanceLog';

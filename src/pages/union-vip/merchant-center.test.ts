@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen, type OpenOptions, type ScreenHarness } from '@/test/harness';
 import { DEFAULT_AVATAR } from '../payment/parts/pictures';
-import { sent, settled } from './parts/screen-test-support';
+import { sent, settled } from '@/test/screen-kit';
 
 const CENTER = '/pages/union-vip/merchant-center';
 const INFO = '/user/new/myMerchantInfo';

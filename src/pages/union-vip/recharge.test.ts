@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigate } from '@/nav';
 import { TransportError } from '@/platform/types';
 import { openScreen, type OpenOptions } from '@/test/harness';
-import { enterPin, inputOf, keypadDots, keypadOpen, sent, settled } from './parts/screen-test-support';
+import { enterPin, field, keypadDots, keypadOpen, sent, settled } from '@/test/screen-kit';
 
 const RECHARGE = '/pages/union-vip/recharge';
 const PATH = '/user/new/rechargeBalance6';
@@ -28,7 +28,7 @@ describe('card recharge: the form', () => {
     expect(h.screen().querySelector('[data-tile="USD"]')!.textContent).toContain('可用：1000.00');
     expect(h.screen().querySelector('[data-tile="USDT"]')!.textContent).toContain('可用：n/a');
     expect(highlighted(h)).toEqual(['100']);
-    expect(inputOf(h, '[data-amount]').value).toBe('100');
+    expect(field(h, '[data-amount]').value).toBe('100');
   });
 
   it.each([
@@ -65,7 +65,7 @@ describe('card recharge: the form', () => {
   it('keeps only an amount in the field', async () => {
     const h = await openRecharge();
     await h.type('[data-amount]', '1a2.3.4');
-    expect(inputOf(h, '[data-amount]').value).toBe('12.34');
+    expect(field(h, '[data-amount]').value).toBe('12.34');
   });
 });
 
@@ -112,7 +112,7 @@ describe('card recharge: the money rules', () => {
     expect(h.toasts().slice(before).map((toast) => toast.text)).toEqual(toasts);
     expect(h.platform.record.loading).toBeNull();
     expect(keypadDots(h)).toBe(0);
-    expect(inputOf(h, '[data-amount]').value).toBe('35');
+    expect(field(h, '[data-amount]').value).toBe('35');
     expect(h.screen().querySelector('[data-tile="USDT"]')!.getAttribute('aria-checked')).toBe('true');
     expect(h.route()).toBe('pages/union-vip/recharge');
     // The user may try again at once.
@@ -127,7 +127,7 @@ describe('card recharge: the money rules', () => {
     await h.click('[data-confirm]');
     await enterPin(h, '123456');
     expect(h.platform.record.confirms.at(-1)?.title).toBe('结果未知');
-    expect(inputOf(h, '[data-amount]').value).toBe('20');
+    expect(field(h, '[data-amount]').value).toBe('20');
     await h.click('[data-confirm]');
     expect(h.platform.record.confirms.at(-1)?.title).toBe('再次支付？');
     expect(sent(h, PATH)).toHaveLength(1);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, type OpenOptions, type ScreenHarness } from '@/test/harness';
-import { enterPin, inputOf, keypadDots, keypadOpen, sent, settled } from './parts/screen-test-support';
+import { enterPin, field, keypadDots, keypadOpen, sent, settled } from '@/test/screen-kit';
 
 const WITHDRAW = '/pages/union-vip/withdraw';
 const PATH = '/user/new/merCash';
@@ -96,7 +96,7 @@ describe('merchant withdrawal: what is sent', () => {
     await h.type('[data-remark]', 'x');
     await h.click('[data-tile="chain"]');
     await h.click('[data-tile="aba"]');
-    expect([inputOf(h, '[data-payee-name]').value, inputOf(h, '[data-aba-account]').value]).toEqual(['CHAN SOPHEA', '000 999 888']);
+    expect([field(h, '[data-payee-name]').value, field(h, '[data-aba-account]').value]).toEqual(['CHAN SOPHEA', '000 999 888']);
     expect(ticked(h)).toBe(false);
     expect(h.screen().querySelector('[data-remark]')).toBeNull();
   });
@@ -114,8 +114,8 @@ describe('merchant withdrawal: favourites', () => {
     entry.click();
     await h.flush();
     expect(ticked(h)).toBe(true);
-    expect(inputOf(h, '[data-remark]').value).toBe('店铺对公账户');
-    expect([inputOf(h, '[data-payee-name]').value, inputOf(h, '[data-aba-account]').value]).toEqual(['SOK DARA', '000 123 456']);
+    expect(field(h, '[data-remark]').value).toBe('店铺对公账户');
+    expect([field(h, '[data-payee-name]').value, field(h, '[data-aba-account]').value]).toEqual(['SOK DARA', '000 123 456']);
     expect(await withdraw(h)).toMatchObject({ fav_is_favorite: true, fav_favorite_remark: '店铺对公账户', fav_user_user_id: '1002' });
 
     await h.click('[data-favorites]');
@@ -138,8 +138,8 @@ describe('merchant withdrawal: favourites', () => {
     expect(linesOf(sheet()!.querySelector('[data-favorite="5"]')!)).toEqual([`钱包地址：${ADDRESS}`, '备注：-']);
     sheet()!.querySelector<HTMLElement>('[data-favorite="5"]')!.click();
     await h.flush();
-    expect(inputOf(h, '[data-wallet-address]').value).toBe(ADDRESS);
-    expect(inputOf(h, '[data-remark]').value).toBe('');
+    expect(field(h, '[data-wallet-address]').value).toBe(ADDRESS);
+    expect(field(h, '[data-remark]').value).toBe('');
   });
 
   it.each([
@@ -181,7 +181,7 @@ describe('merchant withdrawal: the money rules', () => {
     await enterPin(h, '123456');
     expect(h.toasts().slice(-2).map((toast) => toast.text)).toEqual(['会员卡余额不足', '会员卡余额不足']);
     expect(keypadDots(h)).toBe(0);
-    expect([inputOf(h, '[data-amount]').value, inputOf(h, '[data-payee-name]').value, inputOf(h, '[data-remark]').value]).toEqual(['900', 'CHAN SOPHEA', '供应商']);
+    expect([field(h, '[data-amount]').value, field(h, '[data-payee-name]').value, field(h, '[data-remark]').value]).toEqual(['900', 'CHAN SOPHEA', '供应商']);
     expect(h.state.users.find((user) => user.id === 1002)!.balances.card).toBe(80000);
   });
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import waterBill from '@/static/utility/water-bill.svg';
 import { openScreen, type OpenOptions, type ScreenHarness } from '@/test/harness';
+import { enterPin, keypadDots, keypadOpen } from '@/test/screen-kit';
 
 const PAY = '/pages/utility/electricity';
 const RATE = '/user/v2/user/getUtilityRechargeRate';
@@ -15,18 +16,7 @@ const fieldsOf = (h: ScreenHarness, path: string) =>
     });
 const el = (h: ScreenHarness, selector: string) => h.screen().querySelector<HTMLElement>(selector);
 const shown = (h: ScreenHarness, selector: string) => el(h, selector)?.textContent?.trim();
-const keypadOpen = (h: ScreenHarness) => {
-  const sheet = h.screen().querySelector<HTMLElement>('.password-keypad');
-  return Boolean(sheet && sheet.style.display !== 'none');
-};
-const dots = (h: ScreenHarness) => h.screen().querySelectorAll('.password-keypad__dot').length;
 
-async function enterPin(h: ScreenHarness, pin: string): Promise<void> {
-  for (const digit of pin) {
-    h.screen().querySelector(`[data-key="${digit}"]`)!.dispatchEvent(new Event('pointerdown', { bubbles: true, cancelable: true }));
-  }
-  await h.flush();
-}
 
 async function openPay(query = '?bill_type=2', options: OpenOptions = {}): Promise<ScreenHarness> {
   const h = await openScreen(`${PAY}${query}`, { signedInAs: 'user', ...options });
@@ -173,7 +163,7 @@ describe('utility payment: paying', () => {
     await enterPin(h, '111111');
     expect(h.lastToast()).toBe('支付密码错误');
     expect(keypadOpen(h)).toBe(false);
-    expect(dots(h)).toBe(0);
+    expect(keypadDots(h)).toBe(0);
     expect((el(h, '[data-account]') as HTMLTextAreaElement).value).toBe('EDC-5521907');
     expect(h.route()).toBe('pages/utility/electricity');
   });
@@ -185,7 +175,7 @@ describe('utility payment: paying', () => {
     await enterPin(h, '12');
     await h.click('.password-keypad__close');
     expect(keypadOpen(h)).toBe(false);
-    expect(dots(h)).toBe(0);
+    expect(keypadDots(h)).toBe(0);
     await h.click('[data-submit]');
     expect(keypadOpen(h)).toBe(true);
   });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, type OpenOptions, type ScreenHarness } from '@/test/harness';
-import { dots, enterPin, field, keypadOpen, sent, settled } from './parts/screen-test-kit';
+import { keypadDots, enterPin, field, keypadOpen, sent, settled } from '@/test/screen-kit';
 
 const SCREEN = '/pages/withdraw/aba';
 const WITHDRAW = '/user/v2/user/postWithdraw';
@@ -131,7 +131,7 @@ describe('bank withdrawal: sending', () => {
     await h.click('[data-submit]');
     await enterPin(h, '111111');
     expect(h.lastToast()).toBe('支付密码错误');
-    expect(dots(h)).toBe(0);
+    expect(keypadDots(h)).toBe(0);
     expect(h.platform.record.loading).toBeNull();
     expect([field(h, '[data-account-name]').value, field(h, '[data-account-no]').value, field(h, '[data-amount]').value]).toEqual(['SOK DARA', '000123456', '10']);
     expect(field<HTMLButtonElement>(h, '[data-submit]').disabled).toBe(false);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { setRuntimeConfig } from '@/app/config';
 import { navigate } from '@/nav';
 import { openScreen, type ScreenHarness } from '@/test/harness';
-import { field, settled } from './parts/screen-test-kit';
+import { field, settled } from '@/test/screen-kit';
 
 const BRANCH = { address: 'No. 12, Street 271', phone: '023777777', telegram: '', name: '金边271街网点', latitude: 11.5449, longitude: 104.8922 };
 

@@ -3,7 +3,7 @@ import { setRuntimeConfig, type ContactConfig } from '@/app/config';
 import type { Locale } from '@/locale';
 import { navigate } from '@/nav';
 import { openScreen, type ScreenHarness } from '@/test/harness';
-import { field, settled } from './parts/screen-test-kit';
+import { field, settled } from '@/test/screen-kit';
 
 const OUTLET: ContactConfig = { address: 'No. 88, Preah Monivong Blvd', phone: '023888888', telegram: 'quenlo_outlet' };
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, type OpenOptions, type ScreenHarness } from '@/test/harness';
 import { transferAgainUrl } from '@/utils/bill-detail';
-import { blur, dots, enterPin, field, keypadOpen, sent, settled } from './parts/screen-test-kit';
+import { blur, keypadDots, enterPin, field, keypadOpen, sent, settled } from '@/test/screen-kit';
 
 const SCREEN = '/pages/withdraw/transfer-amount';
 const SEARCH = '/user/index/searchUserByMobile';
@@ -219,7 +219,7 @@ describe('transfer: the money rules', () => {
     await h.click('[data-submit]');
     await enterPin(h, '111111');
     expect(h.lastToast()).toBe('支付密码错误');
-    expect(dots(h)).toBe(0);
+    expect(keypadDots(h)).toBe(0);
     expect(h.platform.record.loading).toBeNull();
     expect([field(h, '[data-amount]').value, field(h, '[data-remark]').value]).toEqual(['8', '房租']);
     expect(usd(h, 1001)).toBe(before);

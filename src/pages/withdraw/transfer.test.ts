@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen } from '@/test/harness';
-import { settled } from './parts/screen-test-kit';
+import { settled } from '@/test/screen-kit';
 
 describe('transfer contacts', () => {
   it('lists five sample contacts, each opening the transfer screen without a payee', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, type OpenOptions, type ScreenHarness } from '@/test/harness';
+import { enterPin, keypadOpen } from '@/test/screen-kit';
 
 const WALLET = '/pages/withdraw/wallet';
 const ADDRESS = 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7';
@@ -14,18 +15,8 @@ const sent = (h: ScreenHarness) =>
       return data;
     });
 const field = (h: ScreenHarness, selector: string) => h.screen().querySelector<HTMLInputElement>(selector);
-const keypadOpen = (h: ScreenHarness) => {
-  const sheet = h.screen().querySelector<HTMLElement>('.password-keypad');
-  return Boolean(sheet && sheet.style.display !== 'none');
-};
 const usdt = (h: ScreenHarness) => h.state.users.find((user) => user.id === 1001)!.balances.usdt;
 
-async function enterPin(h: ScreenHarness, pin: string): Promise<void> {
-  for (const digit of pin) {
-    h.screen().querySelector(`[data-key="${digit}"]`)!.dispatchEvent(new Event('pointerdown', { bubbles: true, cancelable: true }));
-  }
-  await h.flush();
-}
 
 async function openWallet(url = WALLET, options: OpenOptions = {}): Promise<ScreenHarness> {
   const h = await openScreen(url, { signedInAs: 'user', ...options });
