@@ -1,34 +1,51 @@
-/** App-wide named events: every subscriber of a name receives the value, in subscription order. */
-export type EventListener = (value: unknown) => void;
+/**
+ * App-wide named events: every subscriber of a name receives the value, in subscription order.
+ * The names and what each carries; values from the device or the back-end arrive as received
+ * and are read field by field by their subscribers.
+ */
+export interface AppEvents {
+  /** A notification was tapped: the push service's message. */
+  'push:click': unknown;
+  /** A message reached the running client: the push service's message. */
+  'push:receive': unknown;
+  /** The open bill list should reload: the pushed message's payload. */
+  'bill:refresh': unknown;
+  /** The map picker chose a place: `{ latitude, longitude, address }` as the picker page sends it. */
+  onLocationSelected: unknown;
+}
 
-const listeners = new Map<string, EventListener[]>();
+export type AppEventName = keyof AppEvents;
+export type EventListener<K extends AppEventName = AppEventName> = (value: AppEvents[K]) => void;
 
-export function on(name: string, listener: EventListener): void {
+// Stored without their names' value types; `on` and `emit` keep name and value together.
+const listeners = new Map<string, Array<(value: unknown) => void>>();
+
+export function on<K extends AppEventName>(name: K, listener: EventListener<K>): void {
   const list = listeners.get(name) ?? [];
-  list.push(listener);
+  list.push(listener as (value: unknown) => void);
   listeners.set(name, list);
 }
 
-export function off(name: string, listener?: EventListener): void {
+export function off<K extends AppEventName>(name: K, listener?: EventListener<K>): void {
   if (!listener) {
     listeners.delete(name);
     return;
   }
   const list = listeners.get(name);
   if (!list) return;
-  const index = list.indexOf(listener);
+  const index = list.indexOf(listener as (value: unknown) => void);
   if (index >= 0) list.splice(index, 1);
 }
 
-export function once(name: string, listener: EventListener): void {
-  const wrapper: EventListener = (value) => {
+export function once<K extends AppEventName>(name: K, listener: EventListener<K>): void {
+  const wrapper: EventListener<K> = (value) => {
     off(name, wrapper);
     listener(value);
   };
   on(name, wrapper);
 }
 
-export function emit(name: string, value?: unknown): void {
+export function emit<K extends AppEventName>(name: K, value?: AppEvents[K]): void {
   for (const listener of [...(listeners.get(name) ?? [])]) {
     try {
       listener(value);
@@ -38,7 +55,7 @@ export function emit(name: string, value?: unknown): void {
   }
 }
 
-export function listenerCount(name: string): number {
+export function listenerCount(name: AppEventName): number {
   return listeners.get(name)?.length ?? 0;
 }
 

@@ -1,5 +1,5 @@
 import { markRaw, nextTick, ref, shallowReactive, shallowRef, type Component } from 'vue';
-import { EventChannel, type ChannelListener } from './channel';
+import { EventChannel, type ChannelEventName, type ChannelListener } from './channel';
 import { createHooks, runHooks, type ScreenContext } from './screen-hooks';
 import { routeDefinition, type RouteDefinition } from './routes';
 import { formatUrl, parseUrl } from './url';
@@ -52,7 +52,7 @@ async function resolveComponent(definition: RouteDefinition): Promise<Component>
   return markRaw(component);
 }
 
-async function createEntry(url: string, events?: Record<string, ChannelListener>): Promise<ScreenEntry> {
+async function createEntry(url: string, events?: Partial<Record<ChannelEventName, ChannelListener>>): Promise<ScreenEntry> {
   const { route, query } = parseUrl(url);
   const definition = routeDefinition(route);
   if (!definition) throw new Error(`unknown route: ${route}`);
@@ -93,7 +93,7 @@ function mirror(mode: HistoryMode, count = 1): void {
 }
 
 /** Opens a screen above the current one. */
-export function navigate(url: string, options: { events?: Record<string, ChannelListener> } = {}): Promise<{ eventChannel: EventChannel }> {
+export function navigate(url: string, options: { events?: Partial<Record<ChannelEventName, ChannelListener>> } = {}): Promise<{ eventChannel: EventChannel }> {
   return serial(async () => {
     const entry = await createEntry(url, options.events);
     if (entry.definition.tab !== undefined) throw new Error(`navigate cannot open a tab: ${entry.context.route}`);
