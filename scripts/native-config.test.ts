@@ -82,7 +82,7 @@ describe('the native projects’ declarations', () => {
     expect(checkProjectFiles({ capacitorConfig: JSON.stringify(unsafe) })).toEqual([
       'cleartext must be off',
       'navigation must stay on the app origin',
-      'web view debugging must be off',
+      'web view debugging must be off (QNL_WEBVIEW_DEBUG=1 is for a developer’s own build, never a release)',
     ]);
   });
 });

@@ -256,7 +256,7 @@ export function checkProjectFiles(files: {
     need(server.cleartext !== true, 'cleartext must be off');
     need(!server.url, 'the app must load its own bundle, not a server URL');
     need(Array.isArray(server.allowNavigation) && server.allowNavigation.length === 0, 'navigation must stay on the app origin');
-    need(android.webContentsDebuggingEnabled !== true && ios.webContentsDebuggingEnabled !== true, 'web view debugging must be off');
+    need(android.webContentsDebuggingEnabled !== true && ios.webContentsDebuggingEnabled !== true, 'web view debugging must be off (QNL_WEBVIEW_DEBUG=1 is for a developer’s own build, never a release)');
     need(android.allowMixedContent !== true, 'mixed content must be off');
   }
   return problems;

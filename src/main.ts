@@ -27,17 +27,21 @@ async function createPlatform(): Promise<{ platform: Platform; firstScreenDrawn:
 async function boot(): Promise<void> {
   const { platform, firstScreenDrawn } = await createPlatform();
   const initialUrl = initialHashUrl();
-  await startClient(platform, {
-    initialUrl,
-    mount(pinia) {
-      const app = createApp(AppShell);
-      app.use(pinia);
-      app.mount('#app');
-      bindBrowserHistory();
-      return app;
-    },
-  });
-  firstScreenDrawn();
+  try {
+    await startClient(platform, {
+      initialUrl,
+      mount(pinia) {
+        const app = createApp(AppShell);
+        app.use(pinia);
+        app.mount('#app');
+        bindBrowserHistory();
+        return app;
+      },
+    });
+  } finally {
+    // A start that failed must not leave the phone on the splash screen either.
+    firstScreenDrawn();
+  }
 }
 
 boot().catch((error) => {

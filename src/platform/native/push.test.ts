@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { off, on } from '@/nav';
+import { setPlatform, type Platform } from '@/platform';
 import { isLocalEcho, localEchoPayload, toPushMessage } from '@/utils/push-message';
+import { startPushListener } from '@/utils/push-listener';
 
 type Handler = (event: never) => void;
 const plugins = vi.hoisted(() => {
@@ -73,16 +76,33 @@ describe('native push messages', () => {
     expect(received[1]).not.toHaveProperty('aps');
   });
 
-  it('keeps the tap that launched the app until the client listens, and delivers it once', () => {
+  it('keeps the tap that launched the app until the client listens, and delivers it once, after a zero-delay timer', async () => {
     const push = createNativePush();
     fire('push.pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: { type: 1 } } });
     const first: unknown[] = [];
     const second: unknown[] = [];
     push.onClick((message) => first.push(message.payload));
+    // The application subscribes right after the push listener starts: still in time.
+    expect(first).toEqual([]);
+    await settle();
     push.onClick((message) => second.push(message.payload));
+    await settle();
     expect([first, second]).toEqual([[{ type: 1 }], []]);
     fire('push.pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '2', data: { type: 3 } } });
     expect(second).toEqual([{ type: 3 }]);
+  });
+
+  it('brings the launching tap to the app-wide click event that is subscribed after the push listener starts', async () => {
+    const push = createNativePush();
+    fire('push.pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '9', data: { type: 2, title: '收款' } } });
+    setPlatform({ push } as unknown as Platform);
+    startPushListener();
+    const clicks: unknown[] = [];
+    const listener = (message: unknown) => clicks.push((message as { payload: unknown }).payload);
+    on('push:click', listener);
+    await settle();
+    off('push:click', listener);
+    expect(clicks).toEqual([{ type: 2, title: '收款' }]);
   });
 
   it('stores a local notification’s payload as JSON text, which comes back as the client’s own echo', () => {

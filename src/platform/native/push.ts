@@ -108,7 +108,13 @@ export function createNativePush(): PlatformPush {
     },
     onClick(listener) {
       clicked.add(listener);
-      for (const message of waitingClicks.splice(0)) deliver(clicked, message);
+      // Delivered after a zero-delay timer, as a launch notification is: whoever subscribes to
+      // the app-wide click event right after the listener starts still hears it.
+      if (waitingClicks.length) {
+        setTimeout(() => {
+          for (const message of waitingClicks.splice(0)) deliver(clicked, message);
+        }, 0);
+      }
       return () => clicked.delete(listener);
     },
     // The launching tap reaches the click listeners (see above).
