@@ -1,4 +1,4 @@
-// `npm test`: type check, lint, unit and screen tests, browser journeys — in that order, stopping
+// `npm test`: type check, lint, unit and screen tests, browser journeys, the phone projects — in that order, stopping
 // at the first step that fails — and one closing line with the count of tests.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -14,6 +14,8 @@ const steps = [
   { name: 'lint', args: ['node_modules/eslint/bin/eslint.js', '.', '--max-warnings', '0'] },
   { name: 'unit and screen tests', report: 'unit.json', args: ['node_modules/vitest/vitest.mjs', 'run'] },
   { name: 'browser journeys', report: 'e2e.json', args: ['node_modules/vitest/vitest.mjs', 'run', '-c', 'vitest.e2e.config.ts'] },
+  // The journeys built dist/: the phone projects are generated from it and checked.
+  { name: 'phone projects', args: ['node_modules/tsx/dist/cli.mjs', 'scripts/native-projects.ts', 'sync', '--no-build'] },
 ];
 
 let passed = 0;
