@@ -42,7 +42,8 @@ export async function blur(h: ScreenHarness, selector: string): Promise<void> {
 /** Lets timers and a navigation (whose screen module may load for the first time) finish. */
 export async function settled(h: ScreenHarness, done: () => boolean): Promise<void> {
   vi.useRealTimers();
-  for (let round = 0; round < 100 && !done(); round += 1) {
+  const deadline = Date.now() + 5000;
+  while (!done() && Date.now() < deadline) {
     await h.flush();
     await new Promise((resolve) => setTimeout(resolve, 20));
   }

@@ -24,7 +24,7 @@ const orderCalls = (h: ScreenHarness) =>
   h.platform.record.requests.filter((request) => request.url.endsWith('/user/new/getOrderDetail')).map((request) => request.data);
 
 async function until(h: ScreenHarness, done: () => boolean): Promise<void> {
-  for (let round = 0; round < 100 && !done(); round += 1) {
+  for (const deadline = Date.now() + 5000; !done() && Date.now() < deadline; ) {
     await h.flush();
     await new Promise((resolve) => setTimeout(resolve, 20));
   }

@@ -6,7 +6,7 @@ import { DEMO_CN_USER_ID, DEMO_USER_ID } from '../../../sandbox/core/seed';
 import type { LedgerEntry } from '../../../sandbox/core/state';
 
 async function until(condition: () => boolean): Promise<void> {
-  for (let round = 0; round < 100 && !condition(); round += 1) await new Promise((done) => setTimeout(done, 10));
+  for (const deadline = Date.now() + 5000; !condition() && Date.now() < deadline; ) await new Promise((done) => setTimeout(done, 10));
 }
 
 /** The detail opened as the bill list opens it, handed `entry` (nothing when undefined). */

@@ -72,7 +72,7 @@ async function openList(pages: Answer, options: { url?: string } = {}) {
 
 /** Waits for the lazily loaded screens and their answers. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let round = 0; round < 100 && !condition(); round += 1) await new Promise((done) => setTimeout(done, 10));
+  for (const deadline = Date.now() + 5000; !condition() && Date.now() < deadline; ) await new Promise((done) => setTimeout(done, 10));
   expect(condition()).toBe(true);
 }
 

@@ -31,8 +31,10 @@ async function clickInPage(h: ScreenHarness, selector: string, text?: string): P
 }
 
 /** Waits for something that needs a lazily loaded module (a screen, the English texts). */
+/** Waits up to five seconds: the next screen's module may take a while to load the first time. */
 async function until(h: ScreenHarness, condition: () => boolean): Promise<void> {
-  for (let round = 0; round < 100 && !condition(); round += 1) {
+  const deadline = Date.now() + 5000;
+  while (!condition() && Date.now() < deadline) {
     await new Promise((done) => setTimeout(done, 10));
     await h.flush();
   }

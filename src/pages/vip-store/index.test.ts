@@ -10,7 +10,7 @@ const LIST_PATH = '/user/new/merchantListNew';
 const OPTIONS_PATH = '/user/new/merchantCateList';
 
 async function until(h: ScreenHarness, condition: () => boolean): Promise<void> {
-  for (let round = 0; round < 100 && !condition(); round += 1) {
+  for (const deadline = Date.now() + 5000; !condition() && Date.now() < deadline; ) {
     await new Promise((done) => setTimeout(done, 10));
     await h.flush();
   }

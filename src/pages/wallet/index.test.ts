@@ -12,7 +12,7 @@ const userInfoCalls = (h: ScreenHarness) => h.platform.record.requests.filter((r
 
 /** Lets a navigation finish: the next screen's module may take a moment to load the first time. */
 async function until(h: ScreenHarness, done: () => boolean): Promise<void> {
-  for (let round = 0; round < 100 && !done(); round += 1) {
+  for (const deadline = Date.now() + 5000; !done() && Date.now() < deadline; ) {
     await h.flush();
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
