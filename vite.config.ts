@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
-import { contentSecurityPolicy, readRuntimeConfig, withPolicy } from './scripts/csp';
+import { contentSecurityPolicy, readRuntimeConfig, withoutOutsideFonts, withPolicy } from './scripts/csp';
 
 // The sandbox back-end runs beside the dev server; the dev server forwards the API, the push
 // channel and the sandbox's own files to it so that the app talks to one origin.
@@ -20,6 +20,19 @@ export default defineConfig({
     // The built page carries its Content-Security-Policy, drawn from public/app-config.js (the
     // dev server, with its module reloading, goes without). `npx tsx scripts/csp.ts dist` writes
     // it again after a deployment edits dist/app-config.js.
+    // Vant's icon font is inlined; its fallback from an outside host would only be a request
+    // that leaves the app (and that the policy refuses), so the built styles go without it.
+    {
+      name: 'qnl-own-fonts',
+      apply: 'build',
+      generateBundle(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
+            file.source = withoutOutsideFonts(file.source);
+          }
+        }
+      },
+    },
     {
       name: 'qnl-content-security-policy',
       apply: 'build',

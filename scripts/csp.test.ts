@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, readRuntimeConfig, withPolicy } from './csp';
+import { contentSecurityPolicy, readRuntimeConfig, withoutOutsideFonts, withPolicy } from './csp';
 
 const directives = (policy: string) => new Map(policy.split('; ').map((part) => [part.split(' ')[0], part.split(' ').slice(1)]));
 
@@ -32,5 +32,12 @@ describe('the Content-Security-Policy of the built app', () => {
     const twice = withPolicy(once, "default-src 'none'");
     expect(twice.match(/Content-Security-Policy/g)).toHaveLength(1);
     expect(twice).toContain('<meta charset="UTF-8" />\n<meta http-equiv="Content-Security-Policy" content="default-src \'none\'" />');
+  });
+});
+
+describe('the built styles', () => {
+  it('keep an inlined font and drop its fallback from another host', () => {
+    const css = '@font-face{font-family:vant-icon;src:url(data:font/woff2;base64,AAA)format("woff2"),url(//at.example.com/f.woff?t=1)format("woff"),url("https://x.example/f.ttf")format("truetype")}.a{color:red}';
+    expect(withoutOutsideFonts(css)).toBe('@font-face{font-family:vant-icon;src:url(data:font/woff2;base64,AAA)format("woff2")}.a{color:red}');
   });
 });

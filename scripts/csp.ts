@@ -72,6 +72,12 @@ export function contentSecurityPolicy(config: PolicyConfig): string {
   ].join('; ');
 }
 
+/** Styles whose font faces name no font on another host (the inlined ones stay). */
+export function withoutOutsideFonts(css: string): string {
+  const outside = /,?\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*(?:format\([^)]*\))?/gi;
+  return css.replace(/@font-face\s*\{[^}]*\}/g, (face) => face.replace(outside, '').replace(/src:\s*,/, 'src:'));
+}
+
 const META = /<meta http-equiv="Content-Security-Policy"[^>]*>\s*/i;
 
 /** The page with its policy in a meta tag, in place of the one it had. */
