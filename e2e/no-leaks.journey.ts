@@ -44,7 +44,7 @@ describe('secrets stay where they belong', () => {
     page.on('console', (message) => consoleLines.push(message.text()));
     page.on('request', (request) => requests.push(request));
 
-    await page.goto(`${journey.baseUrl}/#/pages/register/index`);
+    await page.goto(`${journey.baseUrl}/#/pages/register/index?code=QNL8K2`);
     const register = screen(page, 'pages/register/index');
     await register.locator('[data-phone]').fill(`9${String(Date.now()).slice(-7)}`);
     await register.locator('[data-password]').fill(PASSWORD);
