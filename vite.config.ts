@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
-import { contentSecurityPolicy, readRuntimeConfig, withoutOutsideFonts, withPolicy } from './scripts/csp';
+import { contentSecurityPolicy, readRuntimeConfig, withoutOutsideFonts, withPolicy } from './scripts/csp.ts';
 
 // The sandbox back-end runs beside the dev server; the dev server forwards the API, the push
 // channel and the sandbox's own files to it so that the app talks to one origin.
