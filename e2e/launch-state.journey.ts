@@ -111,6 +111,7 @@ describe('the app starts from broken state', () => {
     await login.locator('[data-agree]').click();
     await login.locator('[data-login]').click();
     await screen(page, 'pages/bill/index').waitFor();
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
     await journey.screenshot(page, 'launch-deep-link-bill');
     await context.close();
     expect(errors).toEqual([]);

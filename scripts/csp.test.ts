@@ -11,7 +11,7 @@ describe('the Content-Security-Policy of the built app', () => {
     expect(policy.get('script-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'none'"]);
-    expect(policy.get('connect-src')).toEqual(["'self'"]);
+    expect(policy.get('connect-src')).toEqual(["'self'", 'blob:', 'data:']);
     expect([...policy.values()].flat()).not.toContain("'unsafe-eval'");
   });
 
@@ -21,7 +21,7 @@ describe('the Content-Security-Policy of the built app', () => {
       operatorLookupBaseUrl: 'https://lookup.example', pushChannelUrl: window.location.origin + '/push/events',
       mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png', mediaOrigins: ['https://files.quenlo.example'] };`);
     const policy = directives(contentSecurityPolicy(config));
-    expect(policy.get('connect-src')).toEqual(["'self'", 'https://api.quenlo.example', 'https://test.quenlo.example', 'https://lookup.example']);
+    expect(policy.get('connect-src')).toEqual(["'self'", 'https://api.quenlo.example', 'https://test.quenlo.example', 'https://lookup.example', 'blob:', 'data:']);
     expect(policy.get('img-src')).toEqual(["'self'", 'https://api.quenlo.example', 'https://test.quenlo.example', 'https://files.quenlo.example', 'https://tiles.example', 'data:', 'blob:']);
     expect(policy.get('media-src')).toEqual(["'self'", 'https://api.quenlo.example', 'https://test.quenlo.example', 'https://files.quenlo.example', 'blob:']);
   });

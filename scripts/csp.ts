@@ -62,7 +62,8 @@ export function contentSecurityPolicy(config: PolicyConfig): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${pictures.join(' ')} data: blob:`,
     `media-src ${media.join(' ')} blob:`,
-    `connect-src ${connect.join(' ')}`,
+    // A chosen picture is read from its local blob: (or data:) address before it is uploaded.
+    `connect-src ${connect.join(' ')} blob: data:`,
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'none'",
