@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { contentSecurityPolicy, readRuntimeConfig, withoutOutsideFonts, withPolicy } from './scripts/csp.ts';
 
 // The sandbox back-end runs beside the dev server; the dev server forwards the API, the push
 // channel and the sandbox's own files to it so that the app talks to one origin.
@@ -15,6 +17,30 @@ export default defineConfig({
     vue(),
     // Vant widgets are imported where a template uses them, with their styles, and nowhere else.
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The built page carries its Content-Security-Policy, drawn from public/app-config.js (the
+    // dev server, with its module reloading, goes without). `npx tsx scripts/csp.ts dist` writes
+    // it again after a deployment edits dist/app-config.js.
+    // Vant's icon font is inlined; its fallback from an outside host would only be a request
+    // that leaves the app (and that the policy refuses), so the built styles go without it.
+    {
+      name: 'qnl-own-fonts',
+      apply: 'build',
+      generateBundle(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
+            file.source = withoutOutsideFonts(file.source);
+          }
+        }
+      },
+    },
+    {
+      name: 'qnl-content-security-policy',
+      apply: 'build',
+      transformIndexHtml(html) {
+        const config = readRuntimeConfig(readFileSync(fileURLToPath(new URL('./public/app-config.js', import.meta.url)), 'utf8'));
+        return withPolicy(html, contentSecurityPolicy(config));
+      },
+    },
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

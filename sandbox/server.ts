@@ -103,6 +103,11 @@ function acceptsGzip(request: IncomingMessage): boolean {
   return /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
 }
 
+// The app's page may not be framed by another site (a meta tag cannot say so).
+function pageHeaders(file: string): Record<string, string> {
+  return extname(file) === '.html' ? { 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' } : {};
+}
+
 async function serveStatic(root: string, pathname: string, request: IncomingMessage, response: ServerResponse): Promise<boolean> {
   const target = normalize(join(root, decodeURIComponent(pathname)));
   if (target !== root && !target.startsWith(root + sep)) return false;
@@ -124,11 +129,11 @@ async function serveStatic(root: string, pathname: string, request: IncomingMess
         body = gzipSync(data);
         compressed.set(key, body);
       }
-      response.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding' });
+      response.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding', ...pageHeaders(file) });
       response.end(body);
       return true;
     }
-    response.writeHead(200, { 'content-type': type });
+    response.writeHead(200, { 'content-type': type, ...pageHeaders(file) });
     response.end(data);
     return true;
   } catch {

@@ -14,7 +14,9 @@ export type Fault =
   /** Reset the connection before the request reaches the sandbox. */
   | { kind: 'resetBefore' }
   /** Send the request to the sandbox twice and answer with the second answer. */
-  | { kind: 'resend' };
+  | { kind: 'resend' }
+  /** Let the sandbox process the request and hand its answer over `ms` later. */
+  | { kind: 'delay'; ms: number };
 
 export interface SeenRequest {
   path: string;
@@ -105,6 +107,11 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
           await forward(req, body);
           send(res, await forward(req, body));
           return;
+        case 'delay': {
+          const answer = await forward(req, body);
+          setTimeout(() => send(res, answer), fault.ms);
+          return;
+        }
       }
     } catch (error) {
       console.error('[fault proxy]', error);

@@ -1,6 +1,6 @@
 import { usePlatform } from '@/platform';
 import { TransportError, type HttpMethod } from '@/platform/types';
-import { useUserStore } from '@/stores/user';
+import { isUsableToken, useUserStore } from '@/stores/user';
 import { currentLocale } from '@/locale';
 import { buildConfig } from '@/app/config';
 import { baseUrl, joinUrl } from './environment';
@@ -55,10 +55,34 @@ export function onSessionExpired(handler: () => void): void {
 export const ATTEMPT_HEADER = 'Idempotency-Key';
 export const ATTEMPT_FIELD = 'idempotency_key';
 
-function headersFor(variant: Variant): Record<string, string> {
-  const headers: Record<string, string> = {};
+// The paths used before anyone is signed in (sign-in, registration, recovery, the captcha, the
+// SMS codes, the agreements) go without the session token, so a stale token never travels with
+// a new sign-in.
+const PUBLIC_PATHS = new Set([
+  '/user/public/login',
+  '/user/public/register',
+  '/user/public/newsendRegisterCode',
+  '/user/public/sendForgotPwdCode',
+  '/user/public/forgotPwdSubmit',
+  '/user/public/getImgCode',
+  '/user/public/getXy',
+]);
+
+/** True for a path that goes without `USER-Token` (leading slash and query do not matter). */
+export function isPublicPath(path: string): boolean {
+  const bare = `/${path.replace(/^\/+/, '')}`.split('?')[0];
+  return PUBLIC_PATHS.has(bare);
+}
+
+function sessionHeader(path: string): Record<string, string> {
+  if (isPublicPath(path)) return {};
   const token = useUserStore().token;
-  if (token) headers['USER-Token'] = token;
+  // A token that cannot be sent is never put into a header (the browser would refuse the call).
+  return isUsableToken(token) ? { 'USER-Token': token } : {};
+}
+
+function headersFor(variant: Variant, path: string): Record<string, string> {
+  const headers: Record<string, string> = { ...sessionHeader(path) };
   headers['app-version'] = String(buildConfig.versionCode);
   if (variant === 'full') {
     const locale = currentLocale.value;
@@ -80,7 +104,7 @@ function envelopeOf(body: unknown): { code: number | undefined; msg: string; rec
 async function call(variant: Variant, path: string, options: CallOptions): Promise<unknown> {
   const platform = usePlatform();
   let body: unknown;
-  const headers = headersFor(variant);
+  const headers = headersFor(variant, path);
   let data = options.data;
   if (options.attempt) {
     headers[ATTEMPT_HEADER] = options.attempt;
@@ -190,9 +214,7 @@ function uploadedUrl(data: unknown): string {
 export async function uploadImage(filePath: string): Promise<string> {
   if (filePath.startsWith('http://') || filePath.startsWith('https://')) return filePath;
   const platform = usePlatform();
-  const headers: Record<string, string> = {};
-  const token = useUserStore().token;
-  if (token) headers['USER-Token'] = token;
+  const headers = sessionHeader('/user/index/upload');
   let body: unknown;
   try {
     const response = await platform.http.upload({

@@ -28,6 +28,8 @@ export interface RuntimeConfig {
   pushChannelUrl: string;
   /** Map tiles of the web map picker, "{z}", "{x}" and "{y}" in place; '' shows no map. */
   mapTileUrl: string;
+  /** Further origins whose pictures and sounds rich text may show (the back-end's file host). */
+  mediaOrigins?: string[];
 }
 
 declare global {

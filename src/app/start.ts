@@ -2,6 +2,7 @@ import type { App as VueApp } from 'vue';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { setPlatform, type Platform } from '@/platform';
 import { installRoutes, routeDefinition } from '@/nav/routes';
+import { entryUrl } from '@/nav/entry';
 import { back, notifyAppHide, notifyAppShow, relaunch, stackDepth, topScreen } from '@/nav/stack';
 import { LOGIN_ROUTE, onSessionExpired } from '@/api';
 import { loadLocaleTable } from '@/locale';
@@ -64,7 +65,12 @@ export async function startClient(platform: Platform, options: { initialUrl?: st
 
   options.mount(pinia);
   application.onShow();
-  await relaunch(options.initialUrl ?? `/${buildConfig.entryRoute}`);
+  // A link that names no screen, or one that needs a session, never leaves a blank page.
+  const first = options.initialUrl ? entryUrl(options.initialUrl, useUserStore(pinia).hasSession) : `/${buildConfig.entryRoute}`;
+  await relaunch(first).catch(async (error) => {
+    console.warn('[App] first screen not opened:', error instanceof Error ? error.message : error);
+    await relaunch(`/${buildConfig.entryRoute}`);
+  });
 
   // Once the first screen is up, the other language's texts are fetched quietly, so that a
   // switch shows at once.

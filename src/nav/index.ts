@@ -15,3 +15,4 @@ export {
 export { EventChannel } from './channel';
 export { url, type QueryValue } from './url';
 export { routes, type RouteName, type RoutePath } from './route-names';
+export { takeAfterSignIn } from './entry';

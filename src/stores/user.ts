@@ -7,6 +7,18 @@ import { unwrapRecord } from '@/utils/unwrap-record';
 
 export const TOKEN_STORAGE_KEY = 'token';
 
+/** The longest token the client keeps; anything longer cannot be a session token. */
+export const TOKEN_MAX_LENGTH = 4096;
+
+/**
+ * A token that can travel in a header: printable ASCII without blanks or line breaks, of a sane
+ * length. Any other is treated as no token at all, so the user is sent to sign in rather than
+ * every call failing before it leaves the device.
+ */
+export function isUsableToken(token: unknown): token is string {
+  return typeof token === 'string' && token.length > 0 && token.length <= TOKEN_MAX_LENGTH && /^[\x21-\x7e]+$/.test(token);
+}
+
 /** The signed-in user's record as the back-end sends it; fields are read with fallbacks. */
 export type UserInfo = WireRecord;
 
@@ -44,13 +56,47 @@ export const useUserStore = defineStore('user', () => {
 
   /** Makes a persisted session available. */
   function init(): void {
-    const stored = usePlatform().storage.get(TOKEN_STORAGE_KEY);
-    token.value = typeof stored === 'string' ? stored : '';
+    const storage = usePlatform().storage;
+    let stored: unknown;
+    try {
+      stored = storage.get(TOKEN_STORAGE_KEY);
+    } catch (error) {
+      console.warn('[UserStore] stored session not readable:', error instanceof Error ? error.name : typeof error);
+    }
+    if (isUsableToken(stored)) {
+      token.value = stored;
+      return;
+    }
+    token.value = '';
+    if (stored !== undefined && stored !== null && stored !== '') {
+      // A token that cannot be sent would fail every call: drop it, the user signs in again.
+      console.warn('[UserStore] stored session dropped: not a usable token');
+      removeStored();
+    }
   }
 
-  function setToken(next: string): void {
+  function removeStored(): void {
+    try {
+      usePlatform().storage.remove(TOKEN_STORAGE_KEY);
+    } catch (error) {
+      console.warn('[UserStore] stored session not removed:', error instanceof Error ? error.name : typeof error);
+    }
+  }
+
+  /** Keeps a usable token (false, and nothing kept, for one that cannot be sent). */
+  function setToken(next: string): boolean {
+    if (!isUsableToken(next)) {
+      console.warn('[UserStore] session refused: not a usable token');
+      return false;
+    }
     token.value = next;
-    usePlatform().storage.set(TOKEN_STORAGE_KEY, next);
+    try {
+      usePlatform().storage.set(TOKEN_STORAGE_KEY, next);
+    } catch (error) {
+      // The session holds for this run; the next start asks for a sign-in again.
+      console.warn('[UserStore] session not persisted:', error instanceof Error ? error.name : typeof error);
+    }
+    return true;
   }
 
   /** Replaces the record wholesale; every screen showing it updates. */
@@ -64,8 +110,7 @@ export const useUserStore = defineStore('user', () => {
    */
   function signIn(answer: unknown): boolean {
     const session = sessionOf(answer);
-    if (!session.token) return false;
-    setToken(session.token);
+    if (!session.token || !setToken(session.token)) return false;
     if (session.userinfo) setUserInfo(session.userinfo);
     return true;
   }
@@ -89,7 +134,7 @@ export const useUserStore = defineStore('user', () => {
   function logout(): void {
     token.value = '';
     userInfo.value = null;
-    usePlatform().storage.remove(TOKEN_STORAGE_KEY);
+    removeStored();
   }
 
   return {

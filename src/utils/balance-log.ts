@@ -3,6 +3,7 @@
  * fields the list adds, the row icon rule, the signed amount, and the local-day bounds of the
  * date filter.
  */
+import { isUnreadableFigure, UNREADABLE_FIGURE } from './money';
 import { firstPresent, numberOf, recordOf, textOf, type WireRecord } from './read';
 
 /** Which of the five row icons a movement shows. */
@@ -52,6 +53,7 @@ export function formatAbsAmount(amount: number): string {
 
 /** "+12.50 USD" above zero, "-3.00 USDT" otherwise (zero included). */
 export function signedAmountText(entry: Pick<BalanceLogDisplay, 'amount' | 'amountFormatted' | 'currency'>): string {
+  if (entry.amountFormatted === UNREADABLE_FIGURE) return UNREADABLE_FIGURE;
   return `${entry.amount > 0 ? '+' : '-'}${entry.amountFormatted} ${entry.currency}`;
 }
 
@@ -63,8 +65,10 @@ export function amountTone(amount: number): AmountTone {
   return 'neutral';
 }
 
-function withDisplay(record: WireRecord, display: Omit<BalanceLogDisplay, 'amountFormatted'>): BalanceLogEntry {
-  return { ...record, ...display, amountFormatted: formatAbsAmount(display.amount) };
+function withDisplay(record: WireRecord, display: Omit<BalanceLogDisplay, 'amountFormatted'>, raw: unknown): BalanceLogEntry {
+  // An amount that cannot be read is shown as "--", never as a zero.
+  const amountFormatted = isUnreadableFigure(raw) ? UNREADABLE_FIGURE : formatAbsAmount(display.amount);
+  return { ...record, ...display, amountFormatted };
 }
 
 /** A movement of a month group: amount from `num`, currency `balance_type`, time `create_time`. */
@@ -76,7 +80,7 @@ export function toBalanceLogEntry(value: unknown, icons: RowIcons): BalanceLogEn
     currency: textOf(record, 'balance_type') || 'USD',
     time: textOf(record, 'create_time', 'update_time'),
     icon: icons[rowIconKind(textOf(record, 'category'), textOf(record, 'type_str'), amount)],
-  });
+  }, firstPresent(record, 'num'));
 }
 
 /** A movement of the flat form: `change_balance` or `amount`, `currency`, `create_time_text`. */
@@ -87,7 +91,7 @@ export function toFlatEntry(value: unknown, icons: RowIcons): BalanceLogEntry {
     currency: textOf(record, 'currency') || 'USD',
     time: textOf(record, 'create_time_text', 'create_time'),
     icon: icons.utility,
-  });
+  }, firstPresent(record, 'change_balance', 'amount'));
 }
 
 /** The de-duplication key of a flat entry; null when it has no `id`. */

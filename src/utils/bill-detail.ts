@@ -6,6 +6,7 @@ import { url } from '@/nav/url';
 import { resizedPicture } from './merchant-card';
 import type { MessageKey } from '@/locale/keys';
 import { amountTone, formatAbsAmount, type AmountTone } from './balance-log';
+import { isUnreadableFigure, UNREADABLE_FIGURE } from './money';
 import { firstPresent, numberOf, recordOf, textOf, type WireRecord } from './read';
 
 export type Translate = (key: MessageKey) => string;
@@ -73,7 +74,9 @@ export function detailHeader(entry: unknown, translate: Translate): DetailHeader
   const amount = numberOf(record, 'amount', 0);
   return {
     title: textOf(record, 'type_str') || translate('bill.detail.transaction'),
-    amountText: `${amount > 0 ? '+' : ''}${formatAbsAmount(amount)} ${textOf(record, 'currency') || 'USD'}`,
+    amountText: isUnreadableFigure(firstPresent(record, 'amount'))
+      ? UNREADABLE_FIGURE
+      : `${amount > 0 ? '+' : ''}${formatAbsAmount(amount)} ${textOf(record, 'currency') || 'USD'}`,
     tone: amountTone(amount),
     tag: translate(amount < 0 ? 'bill.detail.expense' : 'bill.detail.income'),
   };

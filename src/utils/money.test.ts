@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { balanceText, balanceTotalText, isPositiveAmount, sanitizeAmountInput, truncateAmount } from './money';
+import { balanceText, balanceTotalText, figureText, isPositiveAmount, isUnreadableFigure, sanitizeAmountInput, truncateAmount } from './money';
 
 describe('balanceText', () => {
   it.each([
@@ -95,5 +95,29 @@ describe('amount field input', () => {
     ['empty', '', ''],
   ])('%s: %j → %j', (_name, typed, kept) => {
     expect(sanitizeAmountInput(typed)).toBe(kept);
+  });
+});
+
+describe('a figure that cannot be read', () => {
+  const unreadable: unknown[] = [NaN, Infinity, -Infinity, 'NaN', 'Infinity', '-Infinity', '1e309', '-1e400', { total: 5 }, [1], true];
+  const readable: Array<[unknown, string]> = [
+    ['12.5', '12.5'],
+    [0, '0'],
+    ['1e3', '1e3'],
+    [undefined, '0'],
+    ['', '0'],
+    ['abc', 'abc'],
+  ];
+
+  it.each(unreadable.map((value) => [value]))('%j shows as "--" wherever a figure is written', (value) => {
+    expect(isUnreadableFigure(value)).toBe(true);
+    expect(figureText(value)).toBe('--');
+    expect(balanceText(value)).toBe('--');
+    expect(truncateAmount(value)).toBe('--');
+  });
+
+  it.each(readable)('%j is a figure (or its absence) and shows as %s', (value, text) => {
+    expect(isUnreadableFigure(value)).toBe(false);
+    expect(figureText(value)).toBe(text);
   });
 });

@@ -1,5 +1,35 @@
 // How amounts are written on screen: wallet balances round, membership-card amounts cut.
 
+/** What a figure that cannot be read shows in place of a number. */
+export const UNREADABLE_FIGURE = '--';
+
+/**
+ * True for a value that claims to be a figure but cannot be read as one: a record or list, a
+ * number that is not finite, or numeric-looking text that is not ("NaN", "Infinity", "1e309").
+ * Absent and empty values are not unreadable (screens show their own zero for them), nor is plain
+ * text such as "abc", which is shown as received.
+ */
+export function isUnreadableFigure(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return false;
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (typeof value === 'bigint') return false;
+  if (typeof value !== 'string') return true;
+  const text = value.trim();
+  if (text === '') return false;
+  if (/^[+-]?(nan|inf|infinity)$/i.test(text)) return true;
+  return /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text) && !Number.isFinite(Number(text));
+}
+
+/**
+ * A figure shown as the back-end sent it when it reads as one; `fallback` when absent or empty;
+ * "--" when it cannot be read.
+ */
+export function figureText(value: unknown, fallback = '0'): string {
+  if (isUnreadableFigure(value)) return UNREADABLE_FIGURE;
+  if (value === undefined || value === null || value === '') return fallback;
+  return typeof value === 'string' ? value : String(value);
+}
+
 /** The value read as a number: a missing or empty value is 0; NaN when it does not read as one. */
 function balanceNumber(value: unknown): number {
   if (value === undefined || value === null) return 0;
@@ -44,6 +74,7 @@ function unitsText(units: bigint, decimals: number): string {
  * not a number is shown as received ("0.00" when empty); a missing one is "0.00".
  */
 export function balanceText(value: unknown): string {
+  if (isUnreadableFigure(value)) return UNREADABLE_FIGURE;
   const number = balanceNumber(value);
   if (!Number.isFinite(number)) {
     const raw = typeof value === 'string' ? value : String(value);
@@ -70,6 +101,7 @@ export function balanceTotalText(...texts: string[]): string {
  * -12.345 gives -12.35.
  */
 export function truncateAmount(value: unknown, decimals = 2): string {
+  if (isUnreadableFigure(value)) return UNREADABLE_FIGURE;
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value.trim()) : NaN;
   const places = Math.max(0, Math.floor(decimals));
   return unitsText(scaled(Number.isFinite(number) ? number : 0, places, false), places);

@@ -1,0 +1,200 @@
+// One tap is one request on every screen that asks for the PIN, whatever the network does:
+// each row drives a screen in the browser through the scripted stand-in and counts the requests
+// it saw and the movements the sandbox made.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_USER, startJourney, type Journey } from './support/journey';
+import { startFaultProxy, type Fault, type FaultProxy } from './support/fault-proxy';
+
+let journey: Journey;
+let proxy: FaultProxy;
+beforeAll(async () => {
+  journey = await startJourney();
+  proxy = await startFaultProxy(journey.baseUrl);
+});
+afterAll(async () => {
+  await proxy?.close();
+  await journey?.close();
+});
+
+interface PinScreen {
+  name: string;
+  route: string;
+  query?: string;
+  path: string;
+  submit: string;
+  /** Ledger entries one movement of this screen writes (a payment books the payer and the merchant). */
+  entries: number;
+  fill: (screen: ReturnType<Page['locator']>) => Promise<void>;
+}
+
+const SCREENS: PinScreen[] = [
+  {
+    name: 'pay merchant',
+    route: 'pages/payment/pay-merchant',
+    query: '?mer_id=1',
+    path: '/user/new/payMerchant',
+    entries: 2,
+    submit: '[data-confirm]',
+    fill: async (screen) => {
+      await screen.locator('[data-available]', { hasText: '$' }).waitFor();
+      await screen.locator('[data-amount]').fill('5');
+    },
+  },
+  {
+    name: 'exchange',
+    route: 'pages/exchange/index',
+    path: '/user/index/flashExchange',
+    entries: 2,
+    submit: '[data-submit]',
+    fill: async (screen) => {
+      await screen.locator('[data-amount]').fill('10');
+    },
+  },
+  {
+    name: 'mobile top-up',
+    route: 'pages/topup/index',
+    path: '/user/index/rechargeMobile',
+    entries: 1,
+    submit: '[data-submit]',
+    fill: async (screen) => {
+      await screen.locator('[data-area-code]', { hasText: '+855' }).waitFor();
+      await screen.locator('[data-phone]').fill('12345678');
+      await screen.locator('[data-operator]', { hasText: 'Cellcard' }).waitFor();
+      await screen.locator('[data-product]').nth(2).tap();
+    },
+  },
+  {
+    name: 'electricity bill',
+    route: 'pages/utility/electricity',
+    query: '?bill_type=2',
+    path: '/user/v2/user/postUtilityRecharge',
+    entries: 1,
+    submit: '[data-submit]',
+    fill: async (screen) => {
+      await screen.locator('[data-account]').fill('EDC-5521907');
+      await screen.locator('[data-amount]').fill('20000');
+      await screen.locator('[data-estimate]', { hasText: '5.00' }).waitFor();
+    },
+  },
+  {
+    name: 'ABA withdrawal',
+    route: 'pages/withdraw/aba',
+    path: '/user/v2/user/postWithdraw',
+    entries: 1,
+    submit: '[data-submit]',
+    fill: async (screen) => {
+      await screen.locator('[data-fee]', { hasText: '1.00' }).waitFor();
+      await screen.locator('[data-account-name]').fill('SOK DARA');
+      await screen.locator('[data-account-no]').fill('000123456');
+      await screen.locator('[data-amount]').fill('20.50');
+    },
+  },
+];
+
+type Outcome = 'success' | 'failure' | 'unknown' | 'reloaded';
+interface Row {
+  name: string;
+  fault: Fault | null;
+  /** What the user does around the PIN. */
+  act: 'doubleTap' | 'tapAgain' | 'plain' | 'reload' | 'hideShow';
+  outcome: Outcome;
+  /** Movements the sandbox makes: the one committed, or none when the request never reached it. */
+  movements: number;
+}
+
+const ROWS: Row[] = [
+  { name: 'a double tap on the submit button within 50 ms', fault: null, act: 'doubleTap', outcome: 'success', movements: 1 },
+  { name: 'a second tap after the PIN', fault: { kind: 'delay', ms: 1500 }, act: 'tapAgain', outcome: 'success', movements: 1 },
+  { name: 'the answer lost after the back-end committed', fault: { kind: 'resetAfter' }, act: 'plain', outcome: 'unknown', movements: 1 },
+  { name: 'a 500 HTML page', fault: { kind: 'answer', status: 500, body: '<html><body><h1>500</h1></body></html>', contentType: 'text/html' }, act: 'plain', outcome: 'failure', movements: 0 },
+  { name: 'a time-out', fault: { kind: 'holdAfter', ms: 12000 }, act: 'plain', outcome: 'unknown', movements: 1 },
+  { name: 'a reload while the request is in flight', fault: { kind: 'delay', ms: 2500 }, act: 'reload', outcome: 'reloaded', movements: 1 },
+  { name: 'the page hidden and shown during the request', fault: { kind: 'delay', ms: 1500 }, act: 'hideShow', outcome: 'success', movements: 1 },
+];
+
+const ledgerLength = async () => ((await journey.sandboxState()) as { ledger: unknown[] }).ledger.length;
+
+async function tapTwice(page: Page, selector: string): Promise<void> {
+  // Two taps 20 ms apart, as a finger bouncing on the button.
+  await page.locator(selector).evaluate(async (button: HTMLElement) => {
+    button.click();
+    await new Promise((done) => setTimeout(done, 20));
+    button.click();
+  });
+}
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+let total = { rows: 0, attempts: 0, movements: 0 };
+
+describe.each(SCREENS)('$name: one tap, one request', (target) => {
+  it.each(ROWS)('$name', async (row) => {
+    await fetch(`${journey.baseUrl}/__sandbox/reset`, { method: 'POST' });
+    const before = await ledgerLength();
+    proxy.seen.length = 0;
+    // Every row goes through the stand-in, so that each request of the path is counted.
+    proxy.setFault(target.path, row.fault ?? { kind: 'delay', ms: 0 });
+    const { page, context } = await journey.newPhone({ token: await journey.tokenFor(DEMO_USER) });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${proxy.url}/#/${target.route}${target.query ?? ''}`);
+    const screen = page.locator(`.qnl-screen[data-route="${target.route}"]`);
+    await target.fill(screen);
+
+    if (row.act === 'doubleTap') await tapTwice(page, `.qnl-screen[data-route="${target.route}"] ${target.submit}`);
+    else await screen.locator(target.submit).tap();
+    const keypad = screen.locator('.password-keypad');
+    await keypad.waitFor({ state: 'visible' });
+    for (const digit of '123456') await keypad.locator(`[data-key="${digit}"]`).tap();
+
+    if (row.act === 'tapAgain') await tapTwice(page, `.qnl-screen[data-route="${target.route}"] ${target.submit}`);
+    if (row.act === 'hideShow') {
+      await setVisibility(page, 'hidden');
+      await setVisibility(page, 'visible');
+    }
+    if (row.act === 'reload') {
+      await expect.poll(() => proxy.seen.length).toBeGreaterThan(0);
+      await page.reload();
+      await screen.waitFor();
+    }
+
+    if (row.outcome === 'success') await page.waitForFunction(() => location.hash.includes('pages/bill/'), undefined, { timeout: 15000 });
+    if (row.outcome === 'unknown') await page.locator('.van-dialog', { hasText: '结果未知' }).waitFor({ timeout: 20000 });
+    if (row.outcome === 'failure') {
+      await page.locator('.van-toast').first().waitFor();
+      await keypad.waitFor({ state: 'hidden' });
+      // The form keeps what was typed.
+      const amount = screen.locator('[data-amount]');
+      if (await amount.count()) expect(await amount.inputValue()).not.toBe('');
+      expect(await page.evaluate(() => location.hash)).toContain(target.route);
+    }
+    if (row.outcome === 'reloaded') {
+      // The reloaded screen is a fresh form; the request made before is the only one.
+      await expect.poll(ledgerLength).toBe(before + row.movements * target.entries);
+      await screen.locator(target.submit).waitFor();
+    }
+    const moved = ((await ledgerLength()) - before) / target.entries;
+    // The browser itself may send a request again on a connection reset: it is the same
+    // attempt (one key), which the back-end carries out once.
+    const wire = proxy.seen.length;
+    const attempts = new Set(proxy.seen.map((entry) => entry.key)).size;
+    total = { rows: total.rows + 1, attempts: total.attempts + attempts, movements: total.movements + moved };
+    console.log(`[one tap] ${target.name} / ${row.name}: ${attempts} attempt(s) in ${wire} request(s) on the wire, ${moved} movement(s), ${row.outcome}`);
+    await context.close();
+    proxy.setFault(target.path, null);
+    expect(attempts).toBe(1);
+    expect(proxy.seen.every((entry) => /^[0-9a-f]{32}$/.test(entry.key))).toBe(true);
+    expect(moved).toBe(row.movements);
+    expect(errors).toEqual([]);
+  }, 60000);
+});
+
+afterAll(() => {
+  console.log(`[one tap] ${total.rows} rows run over ${SCREENS.length} PIN screens, ${total.attempts} attempts seen, ${total.movements} movements made`);
+});
