@@ -185,7 +185,7 @@ describe('paging', () => {
 });
 
 describe('reloads', () => {
-  it('switching tabs during a load shows the new tab, once both loads end', async () => {
+  it('switching tabs during a load asks for the new tab at once and drops the old answer that comes after it', async () => {
     const first = deferred();
     const { h, calls } = await openList(async ({ body }) => {
       if (body.category === '') {
@@ -195,7 +195,8 @@ describe('reloads', () => {
       return envelope({ grouped: { m: group('2024-05', [{ id: 2, type_str: 'a transfer', category: '转账' }]) } });
     });
     await h.click('[data-tab="1"]');
-    expect(calls).toHaveLength(1);
+    await h.flush();
+    expect(rowTitles(h)).toEqual(['a transfer']);
     first.resolve();
     await h.flush();
     await new Promise((done) => setTimeout(done, 0));
@@ -208,21 +209,24 @@ describe('reloads', () => {
     expect(h.screen().querySelector('[data-tab="1"]')?.getAttribute('aria-selected')).toBe('true');
   });
 
-  it('"bill:refresh" during a load causes exactly one reload from page 1; unloading unsubscribes', async () => {
+  it('"bill:refresh" during a load starts over from page 1 and only the last answer shows; unloading unsubscribes', async () => {
     const first = deferred();
     let answered = 0;
     const { h, calls } = await openList(async ({ body }) => {
       answered += 1;
-      if (answered === 1) await first.promise;
-      return envelope({ grouped: { m: group('2024-05', records(body.page === '1' ? 1 : 100, 20)) } });
+      const mine = answered;
+      if (mine === 1) await first.promise;
+      return envelope({ grouped: { m: group('2024-05', records(mine === 1 ? 500 : body.page === '1' ? 1 : 100, 20)) } });
     });
     emit('bill:refresh', { title: 'push' });
-    emit('bill:refresh', { title: 'push again' });
+    await h.flush();
     first.resolve();
     await h.flush();
     await new Promise((done) => setTimeout(done, 0));
     await h.flush();
     expect(calls.map((call) => call.page)).toEqual(['1', '1']);
+    expect(rowTitles(h)[0]).toBe('row1');
+    expect(rowTitles(h)).not.toContain('row500');
 
     await reachBottom(h);
     emit('bill:refresh');

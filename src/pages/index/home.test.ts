@@ -237,6 +237,28 @@ describe('paging the alliance list', () => {
     expect(listRequests(h, '1').map((request) => request.data?.page)).toEqual([1, 2, 2]);
   });
 
+  it('shows card placeholders until the first answers come, and a retry line when a later page fails', async () => {
+    const held: Array<() => void> = [];
+    const h = await openScreen(HOME, {
+      signedInAs: 'user',
+      overrides: { [LIST_PATH]: (request) => new Promise((done) => held.push(() => done(pages({ 1: [{ id: 1, mer_name: 'A' }] }, 3)(request)))) },
+    });
+    await until(h, () => h.screen().querySelectorAll('[data-alliance] [data-placeholder]').length > 0);
+    expect(h.screen().querySelectorAll('[data-vip] [data-placeholder]').length).toBeGreaterThan(0);
+    expect(footer(h)).toBe('');
+    held.forEach((release) => release());
+    await until(h, () => cardNames(h, 'alliance').length === 1);
+    expect(h.screen().querySelectorAll('[data-placeholder]')).toHaveLength(0);
+
+    h.override(LIST_PATH, { transport: 'fail' });
+    await fire(h, 'reachBottom');
+    await until(h, () => footer(h) === '加载失败，点击重试');
+    h.override(LIST_PATH, pages({ 2: [{ id: 2, mer_name: 'B' }] }, 3));
+    await h.click('[data-alliance-footer]');
+    await until(h, () => cardNames(h, 'alliance').length === 2);
+    expect(listRequests(h, '1').map((request) => request.data?.page)).toEqual([1, 2, 2]);
+  });
+
   it('starts over on pull-down, stops the indicator at once and drops a page asked for before', async () => {
     let releaseOld: () => void = () => undefined;
     const h = await openHome({ overrides: { [LIST_PATH]: pages({ 1: [{ id: 1, mer_name: 'A' }] }, 2) } });

@@ -85,6 +85,25 @@ describe('payment code: the two roles', () => {
     expect(value(h, '[data-name]')).toBe('新名字');
   });
 
+  it('shows placeholders, not the fallback name, until the record arrives; a failed first read offers a retry', async () => {
+    let release: () => void = () => undefined;
+    const h = await openScreen(USER_CODE, {
+      signedInAs: 'user',
+      overrides: { '/user/index/getUserInfo': () => new Promise((done) => (release = () => done({ code: 0, msg: '服务繁忙', data: null }))) },
+    });
+    await h.flush();
+    expect(h.screen().querySelectorAll('[data-placeholder]').length).toBeGreaterThan(0);
+    expect(h.text()).not.toContain('商家名称');
+    release();
+    await h.flush();
+    expect(h.screen().querySelector('[data-placeholder]')).toBeNull();
+    expect(h.text()).not.toContain('商家名称');
+    h.clearOverride('/user/index/getUserInfo');
+    await h.click('[data-retry]');
+    await h.flush();
+    expect(value(h, '[data-name]')).toBe('演示用户');
+  });
+
   it('without an address, a picture or a name: no address row, the default picture and the fallback name', async () => {
     const h = await openCode(USER_CODE, {
       overrides: { '/user/index/getUserInfo': () => ({ code: 1, data: { trc_qrcode: 'http://cdn.test/u.png', trc_address: '', nickname: '', avatar: '' } }) },
