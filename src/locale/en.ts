@@ -970,6 +970,9 @@ const en: Record<MessageKey, string> = {
   'app.storeDetail.call': 'Call',
   'app.storeDetail.copyFail': 'Copy failed',
   'app.storeDetail.photo': 'Merchant photo {count}',
+  'app.bill.clearDates': 'Clear',
+  'app.bill.clearTime': 'Clear the date filter',
+  'app.bill.clearCurrency': 'Clear the currency filter',
 };
 
 export default en;

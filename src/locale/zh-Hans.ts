@@ -968,6 +968,9 @@ const zhHans = {
   'app.storeDetail.call': '电话',
   'app.storeDetail.copyFail': '复制失败',
   'app.storeDetail.photo': '商家图片 {count}',
+  'app.bill.clearDates': '清除',
+  'app.bill.clearTime': '清除时间筛选',
+  'app.bill.clearCurrency': '清除币种筛选',
 } as const;
 
 export default zhHans;

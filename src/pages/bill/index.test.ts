@@ -303,3 +303,77 @@ describe('against the sandbox', () => {
     expect(h.text()).toContain('午饭AA');
   });
 });
+
+describe('no dead ends in the filters', () => {
+  const chip = (h: ScreenHarness, name: string) => h.screen().querySelector(`[data-chip="${name}"]`)?.textContent?.trim();
+  /** Movements only without a filter: any currency or date bound finds nothing. */
+  const onlyUnfiltered: Answer = ({ body }) =>
+    body.balance_type === '' && body.start_time === undefined && body.end_time === undefined
+      ? envelope({ grouped: { m: group('2024-05', records(1, 3)) } })
+      : envelope({ grouped: {} });
+
+  it('names the filter in force on the chips, shows the no-data text, and clearing a chip brings the full list back', async () => {
+    const { h, calls } = await openList(onlyUnfiltered);
+    expect([chip(h, 'currency'), chip(h, 'time')]).toEqual(['全部币种', '全部时间']);
+    expect(h.screen().querySelector('[data-list-empty]')).toBeNull();
+
+    await h.click('[data-chip="currency"]');
+    await h.click('[data-currency-tag="2"]');
+    await h.click('[data-date="start"]');
+    await h.click('.van-picker__confirm');
+    await h.click('[data-filter-confirm]');
+    await h.flush();
+    const today = localDateText(Date.now());
+    expect([chip(h, 'currency'), chip(h, 'time')]).toEqual(['USDT', `${today} ~ …`]);
+    expect(rowTitles(h)).toEqual([]);
+    expect(h.screen().querySelector('[data-list-empty]')?.textContent?.trim()).toBe('暂无数据');
+
+    await h.click('[data-chip-clear="currency"]');
+    await h.flush();
+    expect(chip(h, 'currency')).toBe('全部币种');
+    expect(calls.at(-1)).toMatchObject({ page: '1', balance_type: '', start_time: String(dayStartSeconds(today)) });
+    expect(h.screen().querySelector('[data-list-empty]')).not.toBeNull();
+
+    await h.click('[data-chip-clear="time"]');
+    await h.flush();
+    expect([chip(h, 'currency'), chip(h, 'time')]).toEqual(['全部币种', '全部时间']);
+    expect(calls.at(-1)?.start_time).toBeUndefined();
+    expect(rowTitles(h)).toEqual(['row1', 'row2', 'row3']);
+    expect(h.screen().querySelector('[data-list-empty]')).toBeNull();
+    expect(h.screen().querySelector('[data-chip-clear]')).toBeNull();
+  });
+
+  it('clears the dates from the sheet, and offers no day after today', async () => {
+    const { h, calls } = await openList(onlyUnfiltered);
+    await h.click('[data-filter-open]');
+    expect(h.screen().querySelector('[data-dates-clear]')).toBeNull();
+    await h.click('[data-date="end"]');
+    const years = Array.from(h.screen().querySelectorAll('[data-date-picker] .van-picker-column')[0]?.querySelectorAll('li') ?? []).map((node) => node.textContent?.trim());
+    expect(years.at(-1)).toBe(String(new Date().getFullYear()));
+    await h.click('.van-picker__confirm');
+    await h.click('[data-dates-clear]');
+    expect(h.screen().querySelector('[data-date="end"]')?.textContent?.trim()).toBe('结束时间');
+    await h.click('[data-filter-confirm]');
+    await h.flush();
+    expect(calls.at(-1)?.end_time).toBeUndefined();
+    expect(rowTitles(h)).toEqual(['row1', 'row2', 'row3']);
+  });
+
+  it('shows placeholder rows while the first page is on its way, and a retry when it fails', async () => {
+    const first = deferred();
+    let fail = true;
+    const { h } = await openList(async () => {
+      await first.promise;
+      return fail ? { code: 0, msg: '服务繁忙', data: null } : envelope({ grouped: { m: group('2024-05', records(1, 2)) } });
+    });
+    expect(h.screen().querySelector('[data-placeholder]')).not.toBeNull();
+    first.resolve();
+    await h.flush();
+    expect(h.screen().querySelector('[data-placeholder]')).toBeNull();
+    expect(h.screen().querySelector('[data-list-empty]')).toBeNull();
+    fail = false;
+    await h.click('[data-list-retry]');
+    await h.flush();
+    expect(rowTitles(h)).toEqual(['row1', 'row2']);
+  });
+});

@@ -144,6 +144,10 @@ export function useBillList(options: BillListOptions) {
   /** The months on screen; a new value whenever they changed. */
   const shown = computed(() => ({ index: months.shown, version: version.value }));
   const hasMore = computed(() => !list.finished.value);
+  const hasRows = computed(() => {
+    void version.value;
+    return months.shown.monthCount > 0;
+  });
 
   /** From page 1 again; an answer still on its way is dropped. */
   function reload(): void {
@@ -158,6 +162,21 @@ export function useBillList(options: BillListOptions) {
   function selectTab(index: number): void {
     selectedTab.value = index;
     pendingTab.value = index;
+    reload();
+  }
+
+  /** Takes the date range off and shows every date again. */
+  function clearDates(): void {
+    if (!startDate.value && !endDate.value) return;
+    startDate.value = '';
+    endDate.value = '';
+    reload();
+  }
+
+  /** Takes the currency filter off and shows every currency again. */
+  function clearCurrency(): void {
+    if (currencyIndex.value === 0) return;
+    currencyIndex.value = 0;
     reload();
   }
 
@@ -189,6 +208,7 @@ export function useBillList(options: BillListOptions) {
     hasMore,
     loading: list.loading,
     empty: list.empty,
+    hasRows,
     version,
     shown,
     load: () => list.refresh(),
@@ -196,5 +216,7 @@ export function useBillList(options: BillListOptions) {
     loadMore,
     selectTab,
     confirmFilters,
+    clearDates,
+    clearCurrency,
   };
 }
