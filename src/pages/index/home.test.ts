@@ -96,14 +96,17 @@ describe('what the home tab shows', () => {
     expect(h.text()).toContain(' pts');
   });
 
-  it('asks for the position once per creation and sends empty coordinates without one', async () => {
+  it('asks for the position once per creation, sends empty coordinates and shows no distance without one', async () => {
     let asked = 0;
     const platform = createFakePlatform();
     platform.script.position = () => {
       asked += 1;
       return Promise.reject(new Error('denied'));
     };
-    const h = await openHome({ platform });
+    const h = await openHome({ platform, overrides: { [LIST_PATH]: pages({ 1: [{ id: 1, mer_name: 'A', distance: 12.5 }] }, 1, [{ id: 2, distance: 3 }]) } });
+    await until(h, () => cards(h, 'vip').length === 1);
+    expect(h.screen().querySelectorAll('.qnl-merchant-card__distance')).toHaveLength(0);
+    expect(h.text()).not.toMatch(/距您|km/);
     h.platform.fire.foreground();
     await h.click('[data-bell]');
     await until(h, () => h.route() === 'pages/notice/index');
@@ -160,8 +163,8 @@ describe('merchant cards', () => {
   ];
 
   it.each([
-    ['zh-Hans', ['距您1.25km', '距您800m', '距您1.2KM', '距您3km', '距您0km']],
-    ['en', ['1.25km away', '800m away', '1.2KM away', '3km away', '0km away']],
+    ['zh-Hans', ['距您1.25km', '距您800m', '距您1.2KM', '距您3km', undefined]],
+    ['en', ['1.25km away', '800m away', '1.2KM away', '3km away', undefined]],
   ] as const)('write the distance in %s', async (locale, expected) => {
     const h = await openHome({ locale, overrides: { [LIST_PATH]: pages({ 1: merchants }, 1) } });
     await until(h, () => cards(h, 'alliance').length === 5 && !h.text().includes('距您{'));
