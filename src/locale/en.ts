@@ -973,6 +973,10 @@ const en: Record<MessageKey, string> = {
   'app.bill.clearDates': 'Clear',
   'app.bill.clearTime': 'Clear the date filter',
   'app.bill.clearCurrency': 'Clear the currency filter',
+  'app.picture.shareUnavailableTitle': 'Cannot share the picture',
+  'app.picture.shareUnavailable': 'This browser cannot share pictures. Save the picture, then share it from your photos.',
+  'app.picture.saveInstead': 'Save picture',
+  'app.picture.cancel': 'Cancel',
 };
 
 export default en;
