@@ -4,6 +4,8 @@ import { runHooks, type ScreenEventName } from '@/nav/screen-hooks';
 import { topScreen } from '@/nav/stack';
 import { useUserStore } from '@/stores/user';
 import { createFakePlatform } from '@/platform/testing/fake-platform';
+import banner1En from '@/static/home/banner-1-en.svg';
+import banner2En from '@/static/home/banner-2-en.svg';
 import defaultPicture from '@/static/home/merchant-default.svg';
 import { openScreen, type ScreenHarness } from '@/test/harness';
 import type { SandboxRequest } from '../../../sandbox/core/types';
@@ -94,6 +96,8 @@ describe('what the home tab shows', () => {
     expect(h.text()).toContain('Mobile Top-up');
     expect(cards(h, 'alliance')[0].textContent).toMatch(/ away/);
     expect(h.text()).toContain(' pts');
+    const banners = Array.from(h.screen().querySelectorAll('.home-header__banner')).map((banner) => banner.getAttribute('src') ?? '');
+    expect(banners).toEqual([banner1En, banner2En]);
   });
 
   it('asks for the position once per creation, sends empty coordinates and shows no distance without one', async () => {
