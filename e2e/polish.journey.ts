@@ -102,11 +102,11 @@ describe.each(['zh-Hans', 'en'] as const)('the built screens as a demanding user
       await bills.locator('[data-chip="currency"]').tap();
       const sheet = page.locator('[data-filter-sheet]');
       await sheet.waitFor();
-      await journey.screenshot(page, `polish-bill-sheet-${locale}-${size.width}`);
-      // A date range in the future cannot be picked; one far back finds nothing.
       await sheet.locator('[data-currency-tag="2"]').tap();
       await sheet.locator('[data-type-tag="4"]').tap();
+      await journey.screenshot(page, `polish-bill-sheet-${locale}-${size.width}`);
       await sheet.locator('[data-filter-confirm]').tap();
+      await sheet.waitFor({ state: 'hidden' });
       await bills.locator('[data-chip="currency"]', { hasText: 'USDT' }).waitFor();
       await bills.locator('[data-list-empty]').waitFor();
       await journey.screenshot(page, `polish-bill-empty-${locale}-${size.width}`);
