@@ -377,3 +377,13 @@ describe('no dead ends in the filters', () => {
     expect(rowTitles(h)).toEqual(['row1', 'row2']);
   });
 });
+
+describe('a deep link to the bill list', () => {
+  it('opens it as the only screen, and its back arrow then opens the home tab', async () => {
+    const { h } = await openList(() => envelope({ grouped: {} }));
+    expect(h.openScreens().map((screen) => screen.route)).toEqual(['pages/bill/index']);
+    await h.click('[data-back]');
+    await until(() => h.route() === 'pages/index/index');
+    expect(h.openScreens().map((screen) => screen.route)).toEqual(['pages/index/index']);
+  });
+});
