@@ -81,6 +81,21 @@ describe.each(['zh-Hans', 'en'] as const)('the built screens as a demanding user
       await journey.screenshot(page, `polish-code-${locale}-${size.width}`);
       await page.unroute('**/user/index/getUserInfo**');
 
+      // A browser that cannot share files: said at once, with saving offered instead.
+      await page.evaluate(() => {
+        Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => false });
+        Object.defineProperty(navigator, 'share', { configurable: true, value: () => Promise.resolve() });
+      });
+      await code.locator('[data-share]').tap();
+      const dialog = page.locator('.van-dialog', { hasText: zh ? '无法分享图片' : 'Cannot share the picture' });
+      await dialog.waitFor();
+      // Waits for the dialog to settle (its opening animation moves it).
+      await dialog.locator('.van-dialog__confirm').click({ trial: true });
+      await page.waitForFunction(() => Array.from(document.querySelectorAll('.van-dialog')).some((node) => getComputedStyle(node).opacity === '1'));
+      await journey.screenshot(page, `polish-code-share-${locale}-${size.width}`);
+      await dialog.locator('.van-dialog__cancel').tap();
+      await dialog.waitFor({ state: 'hidden' });
+
       // The wallet opened as the app's first screen, as after a reload.
       await page.goto(`${journey.baseUrl}/#/pages/wallet/index`);
       await page.reload();
