@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicy, readRuntimeConfig, withoutOutsideFonts, withPolicy } from './scripts/csp.ts';
@@ -10,6 +11,12 @@ import { contentSecurityPolicy, readRuntimeConfig, withoutOutsideFonts, withPoli
 // channel and the sandbox's own files to it so that the app talks to one origin.
 const sandboxPort = Number(process.env.SANDBOX_PORT || 8787);
 const sandboxTarget = `http://127.0.0.1:${sandboxPort}`;
+
+// Every widget's style module under the name the widget import resolver asks for it.
+const vantEs = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url));
+const vantStyles = existsSync(vantEs)
+  ? readdirSync(vantEs).filter((name) => existsSync(`${vantEs}/${name}/style/index.mjs`)).map((name) => `vant/es/${name}/style/index`)
+  : [];
 
 export default defineConfig({
   base: './',
@@ -45,9 +52,16 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  // The widget library and the styles its widgets bring are bundled before the first page load,
+  // so that the dev server does not find them one by one and reload the page.
+  optimizeDeps: {
+    include: ['vue', 'pinia', 'vant', 'vant/es', ...vantStyles, 'dompurify', '@tanstack/vue-virtual', 'jsqr'],
+  },
   server: {
     host: '127.0.0.1',
     port: Number(process.env.PORT || 5173),
+    // Builds of the tests and the benchmark write there; the served app is not reloaded by them.
+    watch: { ignored: ['**/dist/**', '**/dist-bench/**', '**/e2e/screenshots/**'] },
     proxy: {
       '/api': sandboxTarget,
       '/push': { target: sandboxTarget, ws: true },

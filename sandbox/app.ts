@@ -1,4 +1,5 @@
 import { expired, fail, isResponse, Refusal } from './core/envelope';
+import { localiseEnvelope } from './core/messages-en';
 import { emptyState, findUser, type SandboxState } from './core/state';
 import { seedCore } from './core/seed';
 import type { AreaModule, Environment, HandlerContext, RouteSpec, SeedOptions } from './core/module';
@@ -75,7 +76,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     const json = (body: unknown): SandboxResponse => ({
       status: 200,
       headers: { 'content-type': 'application/json; charset=utf-8' },
-      body: withOrigin(body, origin),
+      body: withOrigin(localiseEnvelope(body, request.headers), origin),
     });
     if (!route) return { status: 404, headers: { 'content-type': 'text/html' }, body: `<html><body><h1>404 Not Found</h1><p>${path}</p></body></html>` };
 

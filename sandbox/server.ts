@@ -269,8 +269,11 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     bulkMovements: argument('bulk') ? Number(argument('bulk')) : undefined,
   });
   console.log(`[Sandbox] back-end listening on ${started.url}`);
-  console.log(`[Sandbox] demo accounts (password abc123, payment PIN 123456):`);
-  console.log(`  user      +855 12345678 (id ${DEMO_USER_ID})`);
-  console.log(`  merchant  +855 87654321 (id ${DEMO_MERCHANT_USER_ID})`);
-  console.log(`  user      +86 13800000000 (id ${DEMO_CN_USER_ID})`);
+  // `npm start` prints the accounts itself, once, under the app's address.
+  if (process.env.SANDBOX_QUIET_ACCOUNTS !== '1') {
+    console.log(`[Sandbox] demo accounts (password abc123, payment PIN 123456):`);
+    console.log(`  user      +855 12345678 (id ${DEMO_USER_ID})`);
+    console.log(`  merchant  +855 87654321 (id ${DEMO_MERCHANT_USER_ID})`);
+    console.log(`  user      +86 13800000000 (id ${DEMO_CN_USER_ID})`);
+  }
 }

@@ -6,7 +6,7 @@ const port = process.env.PORT || '5173';
 const env = { ...process.env, SANDBOX_PORT: sandboxPort, PORT: port };
 
 const children = [
-  spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'sandbox/server.ts', '--port', sandboxPort], { stdio: 'inherit', env }),
+  spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'sandbox/server.ts', '--port', sandboxPort], { stdio: 'inherit', env: { ...env, SANDBOX_QUIET_ACCOUNTS: '1' } }),
   spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--port', port, '--strictPort', '--clearScreen', 'false'], { stdio: ['inherit', 'pipe', 'inherit'], env }),
 ];
 

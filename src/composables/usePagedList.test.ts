@@ -135,3 +135,57 @@ describe('the paged list', () => {
     expect(list.empty.value).toBe(true);
   });
 });
+
+describe('the paged list over a store of the screen', () => {
+  function storedList() {
+    const back = scriptedPages();
+    const held: Array<{ page: number; ids: number[] }> = [];
+    const failures: unknown[] = [];
+    const scope = effectScope();
+    const list = scope.run(() =>
+      usePagedList<Row>({
+        fetchPage: back.fetchPage,
+        screenEvents: false,
+        store: {
+          clear: () => held.splice(0),
+          add: (items, page) => held.push({ page, ids: items.map((row) => row.id) }),
+          isEmpty: () => held.every((entry) => entry.ids.length === 0),
+        },
+        onError: (error) => failures.push(error),
+      }),
+    )!;
+    return { list, back, held, failures };
+  }
+
+  it('hands each current page to the store with its number and drops one overtaken by a refresh', async () => {
+    const { list, back, held } = storedList();
+    void list.refresh();
+    back.pending[0].answer({ items: rows(1, 2), hasMore: true });
+    await flush();
+    void list.loadMore();
+    void list.refresh();
+    back.pending[2].answer({ items: rows(9), hasMore: true });
+    await flush();
+    back.pending[1].answer({ items: rows(3), hasMore: true });
+    await flush();
+    expect(held).toEqual([{ page: 1, ids: [9] }]);
+    expect(list.items.value).toEqual([]);
+    expect(list.page.value).toBe(2);
+  });
+
+  it('reads empty from the store, and tells the screen of a current failure only', async () => {
+    const { list, back, failures } = storedList();
+    void list.refresh();
+    void list.refresh();
+    back.pending[0].fail(new Error('late'));
+    back.pending[1].answer({ items: [], hasMore: false });
+    await flush();
+    expect(failures).toEqual([]);
+    expect(list.empty.value).toBe(true);
+    void list.refresh();
+    back.pending[2].fail(new Error('offline'));
+    await flush();
+    expect(failures).toHaveLength(1);
+    expect(list.state.value).toBe('error');
+  });
+});

@@ -30,6 +30,21 @@ export interface PagedListOptions<T> {
   screenEvents?: boolean;
   /** Tag of the diagnostic line written when a page fails. */
   tag?: string;
+  /**
+   * Where pages go when the screen keeps them in a structure of its own (for example movements
+   * grouped by month): `add` receives each page that is still current, `clear` runs on refresh.
+   * `items` then stays empty and `empty` reads `isEmpty`.
+   */
+  store?: PageStore<T>;
+  /** Runs when a page that is still current fails (after the diagnostic line), for a screen's own notice. */
+  onError?: (error: unknown) => void;
+}
+
+/** A screen's own holder of the loaded pages. */
+export interface PageStore<T> {
+  clear(): void;
+  add(items: T[], page: number): void;
+  isEmpty(): boolean;
 }
 
 export interface PagedListHandle<T> {
@@ -41,6 +56,8 @@ export interface PagedListHandle<T> {
   finished: ComputedRef<boolean>;
   /** Nothing loaded and nothing to come: the screen shows its empty state. */
   empty: ComputedRef<boolean>;
+  /** Counts the changes of the screen's own store (`store`); stays 0 without one. */
+  storeVersion: Ref<number>;
   /** Starts over from the first page; a load still running is dropped when it answers. */
   refresh(): Promise<void>;
   /** The next page, unless one is loading or the last one has arrived. After an error: a retry. */
@@ -53,6 +70,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
   const page = ref(1);
   let keys = new Set<string | number>();
   let requestNo = 0;
+  /** Changes whenever the screen's own store changed, so that `empty` is read again. */
+  const storeVersion = ref(0);
 
   async function load(): Promise<void> {
     const mine = ++requestNo;
@@ -60,6 +79,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
     try {
       const result = await options.fetchPage(page.value);
       if (mine !== requestNo) return;
+      const more = result.hasMore ?? (options.pageSize ? result.items.length >= options.pageSize : result.items.length > 0);
+      if (options.store) {
+        options.store.add(result.items, page.value);
+        storeVersion.value += 1;
+        page.value += 1;
+        state.value = more ? 'idle' : 'finished';
+        return;
+      }
       const fresh: T[] = [];
       for (const item of result.items) {
         const key = options.keyOf?.(item);
@@ -70,13 +97,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
         fresh.push(item);
       }
       items.value = [...items.value, ...fresh];
-      const more = result.hasMore ?? (options.pageSize ? result.items.length >= options.pageSize : result.items.length > 0);
       page.value += 1;
       state.value = more ? 'idle' : 'finished';
     } catch (error) {
       if (mine !== requestNo) return;
       console.warn(`[${options.tag ?? 'List'}] page ${page.value} failed:`, error instanceof Error ? error.message || error.name : String(error));
       state.value = 'error';
+      options.onError?.(error);
     }
   }
 
@@ -84,6 +111,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
     items.value = [];
     keys = new Set();
     page.value = 1;
+    if (options.store) {
+      options.store.clear();
+      storeVersion.value += 1;
+    }
     return load();
   }
 
@@ -105,7 +136,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
     page,
     loading: computed(() => state.value === 'loading'),
     finished: computed(() => state.value === 'finished'),
-    empty: computed(() => state.value === 'finished' && items.value.length === 0),
+    empty: computed(() => {
+      void storeVersion.value;
+      const nothing = options.store ? options.store.isEmpty() : items.value.length === 0;
+      return state.value === 'finished' && nothing;
+    }),
+    storeVersion,
     refresh,
     loadMore,
   };

@@ -1,7 +1,8 @@
 // Saving a composed picture to the album and sharing it: the payment code and the membership
 // card's invite picture go through the same steps, each with its own texts.
+import { t } from '@/locale';
 import { usePlatform } from '@/platform';
-import { AlbumPermissionError } from '@/platform/types';
+import { AlbumPermissionError, PictureShareUnavailableError } from '@/platform/types';
 
 export interface PictureTexts {
   noQr: string;
@@ -67,8 +68,18 @@ export function usePictureSaveShare(options: PictureSaveShareOptions) {
     }
   }
 
+  /** Says at once that pictures cannot be shared here, and offers to save the picture instead. */
+  async function offerSave(): Promise<void> {
+    const wanted = await platform.ui.confirm({ title: t('app.picture.shareUnavailableTitle'), content: t('app.picture.shareUnavailable'), confirmText: t('app.picture.saveInstead'), cancelText: t('app.picture.cancel') });
+    if (wanted) await save();
+  }
+
   async function share(): Promise<void> {
     const texts = options.texts();
+    if (options.hasCode() && !composing && platform.media.canSharePictures?.() === false) {
+      await offerSave();
+      return;
+    }
     if (!start(texts)) return;
     let file: string;
     try {
@@ -81,14 +92,19 @@ export function usePictureSaveShare(options: PictureSaveShareOptions) {
       return;
     }
     platform.ui.hideLoading();
+    let unavailable = false;
     try {
       await platform.media.share({ imagePath: file, text: texts.shareContent });
     } catch (error) {
-      console.warn(`[${options.tag}] share failed:`, messageOf(error));
-      platform.ui.toast(texts.shareFail);
+      unavailable = error instanceof PictureShareUnavailableError;
+      if (!unavailable) {
+        console.warn(`[${options.tag}] share failed:`, messageOf(error));
+        platform.ui.toast(texts.shareFail);
+      }
     } finally {
       composing = false;
     }
+    if (unavailable) await offerSave();
   }
 
   return { save, share };

@@ -970,6 +970,13 @@ const en: Record<MessageKey, string> = {
   'app.storeDetail.call': 'Call',
   'app.storeDetail.copyFail': 'Copy failed',
   'app.storeDetail.photo': 'Merchant photo {count}',
+  'app.bill.clearDates': 'Clear',
+  'app.bill.clearTime': 'Clear the date filter',
+  'app.bill.clearCurrency': 'Clear the currency filter',
+  'app.picture.shareUnavailableTitle': 'Cannot share the picture',
+  'app.picture.shareUnavailable': 'This browser cannot share pictures. Save the picture, then share it from your photos.',
+  'app.picture.saveInstead': 'Save picture',
+  'app.picture.cancel': 'Cancel',
 };
 
 export default en;

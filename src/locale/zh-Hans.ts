@@ -968,6 +968,13 @@ const zhHans = {
   'app.storeDetail.call': '电话',
   'app.storeDetail.copyFail': '复制失败',
   'app.storeDetail.photo': '商家图片 {count}',
+  'app.bill.clearDates': '清除',
+  'app.bill.clearTime': '清除时间筛选',
+  'app.bill.clearCurrency': '清除币种筛选',
+  'app.picture.shareUnavailableTitle': '无法分享图片',
+  'app.picture.shareUnavailable': '当前浏览器不能分享图片。可以先保存图片，再从相册分享。',
+  'app.picture.saveInstead': '保存图片',
+  'app.picture.cancel': '取消',
 } as const;
 
 export default zhHans;

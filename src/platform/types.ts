@@ -20,7 +20,7 @@ export type * from './types/misc';
 export type * from './types/push';
 export type * from './types/audio';
 export { TransportError } from './types/http';
-export { AlbumPermissionError } from './types/media';
+export { AlbumPermissionError, PictureShareUnavailableError } from './types/media';
 
 /** Every service the client takes from the device. */
 export interface Platform {

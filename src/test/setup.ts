@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 
 // The client's diagnostic lines are for people running the app; in tests they only bury the
-// results (and a line still on its way when a file ends upsets the runner). Errors still show.
+// results (and a line still on its way when a file ends upsets the runner). Errors still show,
+// except the client's own tagged error lines ("[Events] …"), which tests provoke on purpose.
 // A test that looks at a diagnostic line spies on it itself.
 beforeEach(() => {
   for (const method of ['log', 'info', 'debug', 'warn'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
+  const error = console.error.bind(console);
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && /^\[[A-Za-z]+\] /.test(args[0])) return;
+    error(...args);
+  });
 });
 
 // The screen harness registers how to close itself; tests without screens never load it.

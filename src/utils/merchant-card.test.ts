@@ -9,11 +9,12 @@ describe('distance text of a merchant card', () => {
     ['Chinese metres', { distance: '300米' }, '300米'],
     ['another field name', { juli: 3 }, '3km'],
     ['the last alternative name', { distanceStr: '2.5' }, '2.5km'],
-    ['nothing sent', {}, '0km'],
-    ['zero', { distance: 0 }, '0km'],
-    ['an empty text stops the search', { distance: '', juli: 3 }, '0km'],
+    ['nothing sent: not known', {}, ''],
+    ['zero: not known', { distance: 0 }, ''],
+    ['zero as text: not known', { distance: '0' }, ''],
+    ['an empty text stops the search', { distance: '', juli: 3 }, ''],
     ['null is not sent', { distance: null, juli: 3 }, '3km'],
-    ['not a record', null, '0km'],
+    ['not a record', null, ''],
   ])('%s', (_name, merchant, expected) => {
     expect(distanceValue(merchant)).toBe(expected);
   });
@@ -21,7 +22,7 @@ describe('distance text of a merchant card', () => {
   it.each([
     ['距您{distance}', { distance: 1.25 }, '距您1.25km'],
     ['{distance} away', { distance: 1.25 }, '1.25km away'],
-    ['距您{distance}', {}, '距您0km'],
+    ['距您{distance}', {}, ''],
     ['距您', { distance: '800m' }, '距您800m'],
   ])('template %j', (template, merchant, expected) => {
     expect(distanceText(template, merchant)).toBe(expected);

@@ -1,44 +1,34 @@
-// Paging of merchant lists: pages are appended as they arrive and a merchant is listed once.
+// Pages of the merchant lists: what one answer brings, and the line under the list.
 import { listOf, numberOf, recordOf, textOf, type WireRecord } from './read';
 
 /**
- * The list with the page appended, without entries that have no `id` and without later
- * repetitions of an `id` already listed (the first occurrence keeps its place).
+ * The merchants of the answer for `page`, without entries that have no `id`; more pages follow
+ * while `page` is below the `last_page` the back-end reported. A page beyond the last, or an
+ * answer without a data list, brings nobody.
  */
-export function mergeMerchants(list: readonly WireRecord[], page: readonly unknown[]): WireRecord[] {
-  const seen = new Set<string>();
-  const merged: WireRecord[] = [];
-  for (const entry of [...list, ...page]) {
-    const id = textOf(entry, 'id');
-    if (!id || seen.has(id)) continue;
-    seen.add(id);
-    merged.push(recordOf(entry));
-  }
-  return merged;
-}
-
-export interface PagedList {
-  merchants: WireRecord[];
-  /** The page to request next, from 1. */
-  nextPage: number;
-  /** The last page number the back-end reported. */
-  lastPage: number;
-}
-
-/** The list after the answer for `nextPage` arrived: `last_page` counts, data advances the page. */
-export function applyMerchantPage(list: PagedList, answer: unknown): PagedList {
+export function merchantPage(answer: unknown, page: number): { items: WireRecord[]; hasMore: boolean } {
   const lastPage = numberOf(answer, 'last_page', 0);
   const data = recordOf(answer).data;
-  if (list.nextPage > lastPage || !Array.isArray(data)) return { ...list, lastPage };
-  return { merchants: mergeMerchants(list.merchants, listOf(data)), nextPage: list.nextPage + 1, lastPage };
+  if (page > lastPage || !Array.isArray(data)) return { items: [], hasMore: page < lastPage };
+  const items = listOf(data)
+    .filter((entry) => textOf(entry, 'id') !== '')
+    .map(recordOf);
+  return { items, hasMore: page < lastPage };
 }
 
-export type ListFooter = 'loading' | 'noMore' | 'empty' | null;
+/** The key a merchant is listed once by: the id 7 and the text "7" are the same merchant. */
+export const merchantKey = (merchant: WireRecord): string => textOf(merchant, 'id');
+
+/** The state of a paged list, as the list composable names it. */
+export type ListState = 'idle' | 'loading' | 'finished' | 'error';
+
+export type ListFooter = 'loading' | 'noMore' | 'empty' | 'retry' | null;
 
 /** What shows under a merchant list, by the first rule that applies. */
-export function listFooter(list: PagedList, loading: boolean): ListFooter {
-  if (loading && list.merchants.length > 0) return 'loading';
-  if (list.nextPage > list.lastPage) return 'noMore';
-  if (list.merchants.length === 0 && !loading) return 'empty';
+export function listFooter(state: ListState, count: number): ListFooter {
+  if (state === 'loading' && count > 0) return 'loading';
+  if (state === 'finished') return 'noMore';
+  if (count === 0 && state !== 'loading') return 'empty';
+  if (state === 'error') return 'retry';
   return null;
 }

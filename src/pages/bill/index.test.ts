@@ -185,7 +185,7 @@ describe('paging', () => {
 });
 
 describe('reloads', () => {
-  it('switching tabs during a load shows the new tab, once both loads end', async () => {
+  it('switching tabs during a load asks for the new tab at once and drops the old answer that comes after it', async () => {
     const first = deferred();
     const { h, calls } = await openList(async ({ body }) => {
       if (body.category === '') {
@@ -195,7 +195,8 @@ describe('reloads', () => {
       return envelope({ grouped: { m: group('2024-05', [{ id: 2, type_str: 'a transfer', category: '转账' }]) } });
     });
     await h.click('[data-tab="1"]');
-    expect(calls).toHaveLength(1);
+    await h.flush();
+    expect(rowTitles(h)).toEqual(['a transfer']);
     first.resolve();
     await h.flush();
     await new Promise((done) => setTimeout(done, 0));
@@ -208,21 +209,24 @@ describe('reloads', () => {
     expect(h.screen().querySelector('[data-tab="1"]')?.getAttribute('aria-selected')).toBe('true');
   });
 
-  it('"bill:refresh" during a load causes exactly one reload from page 1; unloading unsubscribes', async () => {
+  it('"bill:refresh" during a load starts over from page 1 and only the last answer shows; unloading unsubscribes', async () => {
     const first = deferred();
     let answered = 0;
     const { h, calls } = await openList(async ({ body }) => {
       answered += 1;
-      if (answered === 1) await first.promise;
-      return envelope({ grouped: { m: group('2024-05', records(body.page === '1' ? 1 : 100, 20)) } });
+      const mine = answered;
+      if (mine === 1) await first.promise;
+      return envelope({ grouped: { m: group('2024-05', records(mine === 1 ? 500 : body.page === '1' ? 1 : 100, 20)) } });
     });
     emit('bill:refresh', { title: 'push' });
-    emit('bill:refresh', { title: 'push again' });
+    await h.flush();
     first.resolve();
     await h.flush();
     await new Promise((done) => setTimeout(done, 0));
     await h.flush();
     expect(calls.map((call) => call.page)).toEqual(['1', '1']);
+    expect(rowTitles(h)[0]).toBe('row1');
+    expect(rowTitles(h)).not.toContain('row500');
 
     await reachBottom(h);
     emit('bill:refresh');
@@ -297,5 +301,89 @@ describe('against the sandbox', () => {
     expect(h.text()).toContain('25.00 USD');
     expect(h.text()).toContain('中国用户');
     expect(h.text()).toContain('午饭AA');
+  });
+});
+
+describe('no dead ends in the filters', () => {
+  const chip = (h: ScreenHarness, name: string) => h.screen().querySelector(`[data-chip="${name}"]`)?.textContent?.trim();
+  /** Movements only without a filter: any currency or date bound finds nothing. */
+  const onlyUnfiltered: Answer = ({ body }) =>
+    body.balance_type === '' && body.start_time === undefined && body.end_time === undefined
+      ? envelope({ grouped: { m: group('2024-05', records(1, 3)) } })
+      : envelope({ grouped: {} });
+
+  it('names the filter in force on the chips, shows the no-data text, and clearing a chip brings the full list back', async () => {
+    const { h, calls } = await openList(onlyUnfiltered);
+    expect([chip(h, 'currency'), chip(h, 'time')]).toEqual(['全部币种', '全部时间']);
+    expect(h.screen().querySelector('[data-list-empty]')).toBeNull();
+
+    await h.click('[data-chip="currency"]');
+    await h.click('[data-currency-tag="2"]');
+    await h.click('[data-date="start"]');
+    await h.click('.van-picker__confirm');
+    await h.click('[data-filter-confirm]');
+    await h.flush();
+    const today = localDateText(Date.now());
+    expect([chip(h, 'currency'), chip(h, 'time')]).toEqual(['USDT', `${today} ~ …`]);
+    expect(rowTitles(h)).toEqual([]);
+    expect(h.screen().querySelector('[data-list-empty]')?.textContent?.trim()).toBe('暂无数据');
+
+    await h.click('[data-chip-clear="currency"]');
+    await h.flush();
+    expect(chip(h, 'currency')).toBe('全部币种');
+    expect(calls.at(-1)).toMatchObject({ page: '1', balance_type: '', start_time: String(dayStartSeconds(today)) });
+    expect(h.screen().querySelector('[data-list-empty]')).not.toBeNull();
+
+    await h.click('[data-chip-clear="time"]');
+    await h.flush();
+    expect([chip(h, 'currency'), chip(h, 'time')]).toEqual(['全部币种', '全部时间']);
+    expect(calls.at(-1)?.start_time).toBeUndefined();
+    expect(rowTitles(h)).toEqual(['row1', 'row2', 'row3']);
+    expect(h.screen().querySelector('[data-list-empty]')).toBeNull();
+    expect(h.screen().querySelector('[data-chip-clear]')).toBeNull();
+  });
+
+  it('clears the dates from the sheet, and offers no day after today', async () => {
+    const { h, calls } = await openList(onlyUnfiltered);
+    await h.click('[data-filter-open]');
+    expect(h.screen().querySelector('[data-dates-clear]')).toBeNull();
+    await h.click('[data-date="end"]');
+    const years = Array.from(h.screen().querySelectorAll('[data-date-picker] .van-picker-column')[0]?.querySelectorAll('li') ?? []).map((node) => node.textContent?.trim());
+    expect(years.at(-1)).toBe(String(new Date().getFullYear()));
+    await h.click('.van-picker__confirm');
+    await h.click('[data-dates-clear]');
+    expect(h.screen().querySelector('[data-date="end"]')?.textContent?.trim()).toBe('结束时间');
+    await h.click('[data-filter-confirm]');
+    await h.flush();
+    expect(calls.at(-1)?.end_time).toBeUndefined();
+    expect(rowTitles(h)).toEqual(['row1', 'row2', 'row3']);
+  });
+
+  it('shows placeholder rows while the first page is on its way, and a retry when it fails', async () => {
+    const first = deferred();
+    let fail = true;
+    const { h } = await openList(async () => {
+      await first.promise;
+      return fail ? { code: 0, msg: '服务繁忙', data: null } : envelope({ grouped: { m: group('2024-05', records(1, 2)) } });
+    });
+    expect(h.screen().querySelector('[data-placeholder]')).not.toBeNull();
+    first.resolve();
+    await h.flush();
+    expect(h.screen().querySelector('[data-placeholder]')).toBeNull();
+    expect(h.screen().querySelector('[data-list-empty]')).toBeNull();
+    fail = false;
+    await h.click('[data-list-retry]');
+    await h.flush();
+    expect(rowTitles(h)).toEqual(['row1', 'row2']);
+  });
+});
+
+describe('a deep link to the bill list', () => {
+  it('opens it as the only screen, and its back arrow then opens the home tab', async () => {
+    const { h } = await openList(() => envelope({ grouped: {} }));
+    expect(h.openScreens().map((screen) => screen.route)).toEqual(['pages/bill/index']);
+    await h.click('[data-back]');
+    await until(() => h.route() === 'pages/index/index');
+    expect(h.openScreens().map((screen) => screen.route)).toEqual(['pages/index/index']);
   });
 });

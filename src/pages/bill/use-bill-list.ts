@@ -1,10 +1,11 @@
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue';
+import { usePagedList } from '@/composables/usePagedList';
 import { ApiError, getBalanceLog, type BalanceLogQuery } from '@/api';
 import { t, type MessageKey } from '@/locale';
 import { off, on } from '@/nav';
 import { usePlatform } from '@/platform';
 import { dayEndSeconds, dayStartSeconds } from '@/utils/balance-log';
-import { BillMonths, readBalanceLogPage, WALLET_TOTAL_NAMES, type MonthTotalNames } from '@/utils/bill-months';
+import { BillMonths, readBalanceLogPage, WALLET_TOTAL_NAMES, type BalanceLogPage, type MonthTotalNames } from '@/utils/bill-months';
 import { BILL_ROW_ICONS } from './parts/icons';
 
 export const PAGE_SIZE = 20;
@@ -61,10 +62,16 @@ export interface BillListOptions {
   source?: BillLogSource;
 }
 
+/** Movements in one answer of the log, whichever form it came in. */
+function movementCount(answer: BalanceLogPage): number {
+  return answer.form === 'grouped' ? answer.groups.reduce((sum, group) => sum + group.records.length, 0) : answer.records.length;
+}
+
 /**
- * The bill list's state and loading: one load at a time; a reload asked for during a load (the
- * refresh event, a tab, a confirmed filter) runs once after it; the months are kept outside Vue's
- * reactivity and `version` tells the view that they changed.
+ * The bill list's state and loading, on the shared paged list: every load takes a request
+ * number and an answer overtaken by a refresh (the refresh event, a tab, a confirmed filter) is
+ * dropped. Pages go into the month index, kept outside Vue's reactivity; `version` tells the view
+ * that the months changed.
  */
 export function useBillList(options: BillListOptions) {
   const platform = usePlatform();
@@ -76,17 +83,10 @@ export function useBillList(options: BillListOptions) {
   const currencyIndex = ref(0);
   const startDate = ref('');
   const endDate = ref('');
-  const page = ref(1);
-  const hasMore = ref(true);
-  const loading = ref(false);
-  let refreshPending = false;
-  let reloadTimer: ReturnType<typeof setTimeout> | null = null;
   let disposed = false;
 
   const months = new BillMonths();
   const version = shallowRef(0);
-  /** The months on screen; a new value whenever they changed. */
-  const shown = computed(() => ({ index: months.shown, version: version.value }));
 
   const tabs = computed(() => (logMode.value === '1' ? source.tabs.slice(0, 1) : source.tabs));
   const tabLabels = computed(() => tabs.value.map((tab) => t(tab.label)));
@@ -99,9 +99,9 @@ export function useBillList(options: BillListOptions) {
     }
   }
 
-  function requestFields(): LogPageFields {
+  function requestFields(page: number): LogPageFields {
     const fields: LogPageFields = {
-      page: String(page.value),
+      page: String(page),
       limit: String(PAGE_SIZE),
       group_mode: '1',
       category: logMode.value === '1' ? '' : (tabs.value[selectedTab.value]?.category ?? ''),
@@ -113,65 +113,70 @@ export function useBillList(options: BillListOptions) {
     return fields;
   }
 
-  function emptyLists(): void {
-    page.value = 1;
-    hasMore.value = true;
-    months.clear();
-    version.value += 1;
-  }
-
-  async function load(): Promise<void> {
-    if (loading.value) return;
-    loading.value = true;
-    const firstPage = page.value === 1;
-    try {
-      const data = await source.fetch(requestFields(), { logMode: logMode.value, currencyIndex: currencyIndex.value });
+  const list = usePagedList<BalanceLogPage>({
+    fetchPage: async (page) => {
+      const data = await source.fetch(requestFields(page), { logMode: logMode.value, currencyIndex: currencyIndex.value });
       const answer = readBalanceLogPage(data, source.totals);
-      const count =
-        answer.form === 'grouped'
-          ? months.addGroups(answer.groups, firstPage, BILL_ROW_ICONS)
-          : months.addFlat(answer.records, firstPage, BILL_ROW_ICONS, Date.now(), source.uniqueFlat);
-      if (count < PAGE_SIZE) hasMore.value = false;
-      else page.value += 1;
-      version.value += 1;
-    } catch (error) {
+      return { items: [answer], hasMore: movementCount(answer) >= PAGE_SIZE };
+    },
+    store: {
+      clear: () => {
+        months.clear();
+        version.value += 1;
+      },
+      add: (answers, page) => {
+        for (const answer of answers) {
+          if (answer.form === 'grouped') months.addGroups(answer.groups, page === 1, BILL_ROW_ICONS);
+          else months.addFlat(answer.records, page === 1, BILL_ROW_ICONS, Date.now(), source.uniqueFlat);
+        }
+        version.value += 1;
+      },
+      isEmpty: () => months.shown.monthCount === 0,
+    },
+    onError: (error) => {
       // An expired session is the API client's business: it signs out and opens the login.
       const expired = error instanceof ApiError && error.kind === 'expired';
       if (!expired && !disposed) platform.ui.toast(t(source.loadFail));
-      if (!(error instanceof ApiError)) console.warn('[BillList] load failed:', error);
-    } finally {
-      loading.value = false;
-      if (refreshPending && !disposed) {
-        refreshPending = false;
-        emptyLists();
-        reloadTimer = setTimeout(() => {
-          reloadTimer = null;
-          void load();
-        }, 0);
-      }
-    }
-  }
+    },
+    tag: 'BillList',
+  });
 
-  /** From page 1 again; waits for a running load and then runs once. */
+  /** The months on screen; a new value whenever they changed. */
+  const shown = computed(() => ({ index: months.shown, version: version.value }));
+  const hasMore = computed(() => !list.finished.value);
+  const hasRows = computed(() => {
+    void version.value;
+    return months.shown.monthCount > 0;
+  });
+
+  /** From page 1 again; an answer still on its way is dropped. */
   function reload(): void {
-    if (loading.value) {
-      refreshPending = true;
-      return;
-    }
-    // A reload is already on its way from page 1 with the current filters.
-    if (reloadTimer !== null) return;
-    emptyLists();
-    void load();
+    void list.refresh();
   }
 
-  /** Reach bottom: the next page while there is one (ignored during a load). */
+  /** Reach bottom: the next page while there is one (ignored during a load); after a failure, a retry. */
   function loadMore(): void {
-    if (hasMore.value && !loading.value && reloadTimer === null) void load();
+    void list.loadMore();
   }
 
   function selectTab(index: number): void {
     selectedTab.value = index;
     pendingTab.value = index;
+    reload();
+  }
+
+  /** Takes the date range off and shows every date again. */
+  function clearDates(): void {
+    if (!startDate.value && !endDate.value) return;
+    startDate.value = '';
+    endDate.value = '';
+    reload();
+  }
+
+  /** Takes the currency filter off and shows every currency again. */
+  function clearCurrency(): void {
+    if (currencyIndex.value === 0) return;
+    currencyIndex.value = 0;
     reload();
   }
 
@@ -187,7 +192,6 @@ export function useBillList(options: BillListOptions) {
   onBeforeUnmount(() => {
     disposed = true;
     off(BILL_REFRESH_EVENT, onRefreshEvent);
-    if (reloadTimer !== null) clearTimeout(reloadTimer);
   });
 
   return {
@@ -199,15 +203,20 @@ export function useBillList(options: BillListOptions) {
     currencyIndex,
     startDate,
     endDate,
-    page,
+    page: list.page,
+    state: list.state,
     hasMore,
-    loading,
+    loading: list.loading,
+    empty: list.empty,
+    hasRows,
     version,
     shown,
-    load,
+    load: () => list.refresh(),
     reload,
     loadMore,
     selectTab,
     confirmFilters,
+    clearDates,
+    clearCurrency,
   };
 }

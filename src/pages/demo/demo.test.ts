@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { runHooks } from '@/nav/screen-hooks';
+import { topScreen } from '@/nav/stack';
 import { openScreen } from '@/test/harness';
 
 function touch(element: Element, type: 'touchstart' | 'touchend'): void {
@@ -31,5 +33,15 @@ describe('the demo screen', () => {
     await press('2');
     expect(field.value).toBe('12');
     expect(h.text()).toMatch(/1.*2/);
+  });
+
+  it('stops the pull-down indicator at once', async () => {
+    const h = await openScreen('/pages/demo/index');
+    const top = topScreen.value;
+    if (!top) throw new Error('no screen');
+    top.context.refreshing.value = true;
+    runHooks(top.context, 'pullDownRefresh');
+    await h.flush();
+    expect(top.context.refreshing.value).toBe(false);
   });
 });

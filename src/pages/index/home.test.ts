@@ -4,6 +4,8 @@ import { runHooks, type ScreenEventName } from '@/nav/screen-hooks';
 import { topScreen } from '@/nav/stack';
 import { useUserStore } from '@/stores/user';
 import { createFakePlatform } from '@/platform/testing/fake-platform';
+import banner1En from '@/static/home/banner-1-en.svg';
+import banner2En from '@/static/home/banner-2-en.svg';
 import defaultPicture from '@/static/home/merchant-default.svg';
 import { openScreen, type ScreenHarness } from '@/test/harness';
 import type { SandboxRequest } from '../../../sandbox/core/types';
@@ -94,16 +96,21 @@ describe('what the home tab shows', () => {
     expect(h.text()).toContain('Mobile Top-up');
     expect(cards(h, 'alliance')[0].textContent).toMatch(/ away/);
     expect(h.text()).toContain(' pts');
+    const banners = Array.from(h.screen().querySelectorAll('.home-header__banner')).map((banner) => banner.getAttribute('src') ?? '');
+    expect(banners).toEqual([banner1En, banner2En]);
   });
 
-  it('asks for the position once per creation and sends empty coordinates without one', async () => {
+  it('asks for the position once per creation, sends empty coordinates and shows no distance without one', async () => {
     let asked = 0;
     const platform = createFakePlatform();
     platform.script.position = () => {
       asked += 1;
       return Promise.reject(new Error('denied'));
     };
-    const h = await openHome({ platform });
+    const h = await openHome({ platform, overrides: { [LIST_PATH]: pages({ 1: [{ id: 1, mer_name: 'A', distance: 12.5 }] }, 1, [{ id: 2, distance: 3 }]) } });
+    await until(h, () => cards(h, 'vip').length === 1);
+    expect(h.screen().querySelectorAll('.qnl-merchant-card__distance')).toHaveLength(0);
+    expect(h.text()).not.toMatch(/距您|km/);
     h.platform.fire.foreground();
     await h.click('[data-bell]');
     await until(h, () => h.route() === 'pages/notice/index');
@@ -160,8 +167,8 @@ describe('merchant cards', () => {
   ];
 
   it.each([
-    ['zh-Hans', ['距您1.25km', '距您800m', '距您1.2KM', '距您3km', '距您0km']],
-    ['en', ['1.25km away', '800m away', '1.2KM away', '3km away', '0km away']],
+    ['zh-Hans', ['距您1.25km', '距您800m', '距您1.2KM', '距您3km', undefined]],
+    ['en', ['1.25km away', '800m away', '1.2KM away', '3km away', undefined]],
   ] as const)('write the distance in %s', async (locale, expected) => {
     const h = await openHome({ locale, overrides: { [LIST_PATH]: pages({ 1: merchants }, 1) } });
     await until(h, () => cards(h, 'alliance').length === 5 && !h.text().includes('距您{'));
@@ -233,6 +240,28 @@ describe('paging the alliance list', () => {
     expect(cardNames(h, 'alliance')).toEqual(['A']);
     h.override(LIST_PATH, pages({ 2: [{ id: 2, mer_name: 'B' }] }, 2));
     await fire(h, 'reachBottom');
+    await until(h, () => cardNames(h, 'alliance').length === 2);
+    expect(listRequests(h, '1').map((request) => request.data?.page)).toEqual([1, 2, 2]);
+  });
+
+  it('shows card placeholders until the first answers come, and a retry line when a later page fails', async () => {
+    const held: Array<() => void> = [];
+    const h = await openScreen(HOME, {
+      signedInAs: 'user',
+      overrides: { [LIST_PATH]: (request) => new Promise((done) => held.push(() => done(pages({ 1: [{ id: 1, mer_name: 'A' }] }, 3)(request)))) },
+    });
+    await until(h, () => h.screen().querySelectorAll('[data-alliance] [data-placeholder]').length > 0);
+    expect(h.screen().querySelectorAll('[data-vip] [data-placeholder]').length).toBeGreaterThan(0);
+    expect(footer(h)).toBe('');
+    held.forEach((release) => release());
+    await until(h, () => cardNames(h, 'alliance').length === 1);
+    expect(h.screen().querySelectorAll('[data-placeholder]')).toHaveLength(0);
+
+    h.override(LIST_PATH, { transport: 'fail' });
+    await fire(h, 'reachBottom');
+    await until(h, () => footer(h) === '加载失败，点击重试');
+    h.override(LIST_PATH, pages({ 2: [{ id: 2, mer_name: 'B' }] }, 3));
+    await h.click('[data-alliance-footer]');
     await until(h, () => cardNames(h, 'alliance').length === 2);
     expect(listRequests(h, '1').map((request) => request.data?.page)).toEqual([1, 2, 2]);
   });

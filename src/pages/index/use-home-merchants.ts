@@ -1,26 +1,18 @@
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref } from 'vue';
 import { merchantListNew, type MerchantListFields, type MerchantSummary } from '@/api';
+import { usePagedList } from '@/composables/usePagedList';
+import { useRequest } from '@/composables/useRequest';
 import { usePlatform } from '@/platform';
-import { applyMerchantPage, listFooter, type PagedList } from '@/utils/merchant-list';
+import { listFooter, merchantKey, merchantPage } from '@/utils/merchant-list';
 import { listOf, recordOf } from '@/utils/read';
 
 const VIP_PAGE_SIZE = '20';
 const ALLIANCE_PAGE_SIZE = '10';
-const firstPage = (): PagedList => ({ merchants: [], nextPage: 1, lastPage: 1 });
 
 /** The home tab's VIP row and paged alliance list, nearest first. */
 export function useHomeMerchants() {
   const latitude = ref<number | null>(null);
   const longitude = ref<number | null>(null);
-  const vipMerchants = shallowRef<MerchantSummary[]>([]);
-  const alliance = shallowRef<PagedList>(firstPage());
-  const loadingAlliance = ref(false);
-  // A refresh starts a new generation; answers to requests of an older one are dropped, so that
-  // a page asked for before the refresh cannot land in the fresh list.
-  let generation = 0;
-
-  const allianceMerchants = computed(() => alliance.value.merchants);
-  const allianceFooter = computed(() => listFooter(alliance.value, loadingAlliance.value));
 
   function fields(page: number, limit: string, merType: '1' | '2'): MerchantListFields {
     return {
@@ -34,37 +26,28 @@ export function useHomeMerchants() {
     };
   }
 
-  async function loadVip(): Promise<void> {
-    const started = generation;
-    try {
-      const answer = await merchantListNew(fields(1, VIP_PAGE_SIZE, '2'));
-      if (started !== generation) return;
-      vipMerchants.value = listOf(recordOf(answer).data).map(recordOf);
-    } catch (error) {
-      // The row stays as it was; the API client has shown the failure.
-      console.warn('[Home] VIP merchants failed:', error);
-    }
-  }
+  // The row stays as it was when its call fails; the API client has shown the failure.
+  const vip = useRequest<MerchantSummary[]>(
+    async () => listOf(recordOf(await merchantListNew(fields(1, VIP_PAGE_SIZE, '2'))).data).map(recordOf),
+    { on: 'manual', tag: 'Home', initial: [] },
+  );
 
-  async function loadNextAlliancePage(): Promise<void> {
-    if (loadingAlliance.value || alliance.value.nextPage > alliance.value.lastPage) return;
-    const started = generation;
-    loadingAlliance.value = true;
-    try {
-      const answer = await merchantListNew(fields(alliance.value.nextPage, ALLIANCE_PAGE_SIZE, '1'));
-      if (started === generation) alliance.value = applyMerchantPage(alliance.value, answer);
-    } catch (error) {
-      console.warn('[Home] alliance merchants failed:', error);
-    } finally {
-      if (started === generation) loadingAlliance.value = false;
-    }
-  }
+  // Pull-down and reach-bottom are the home screen's own: a pull-down starts both lists over.
+  const alliance = usePagedList({
+    fetchPage: async (page) => merchantPage(await merchantListNew(fields(page, ALLIANCE_PAGE_SIZE, '1')), page),
+    keyOf: merchantKey,
+    screenEvents: false,
+    tag: 'Home',
+  });
 
-  /** Both lists at once. */
-  function loadMerchants(): void {
-    void loadVip();
-    void loadNextAlliancePage();
-  }
+  /** The position is known: without it the back-end's distances are not the user's. */
+  const located = computed(() => latitude.value !== null && longitude.value !== null);
+  const vipMerchants = computed(() => vip.data.value ?? []);
+  const allianceMerchants = alliance.items;
+  const allianceFooter = computed(() => listFooter(alliance.state.value, alliance.items.value.length));
+  /** The first answers have not come yet: the screen shows placeholders of the cards. */
+  const vipPending = computed(() => vip.loading.value && vipMerchants.value.length === 0);
+  const alliancePending = computed(() => alliance.loading.value && alliance.items.value.length === 0);
 
   /** Asks for the position once, then loads the lists with it or without it. */
   async function locateAndLoad(): Promise<void> {
@@ -75,17 +58,25 @@ export function useHomeMerchants() {
     } catch (error) {
       console.warn('[Home] no position:', error);
     }
-    loadMerchants();
+    reload();
   }
 
-  /** Starts both lists over from their first page. */
+  /** Starts both lists over from their first page; answers to older requests are dropped. */
   function reload(): void {
-    generation += 1;
-    alliance.value = firstPage();
-    loadingAlliance.value = false;
-    vipMerchants.value = [];
-    loadMerchants();
+    vip.data.value = [];
+    void vip.reload();
+    void alliance.refresh();
   }
 
-  return { vipMerchants, allianceMerchants, allianceFooter, loadingAlliance, locateAndLoad, loadNextAlliancePage, reload };
+  return {
+    vipMerchants,
+    allianceMerchants,
+    allianceFooter,
+    vipPending,
+    alliancePending,
+    located,
+    locateAndLoad,
+    loadNextAlliancePage: () => alliance.loadMore(),
+    reload,
+  };
 }

@@ -65,3 +65,17 @@ describe('the agreement sheet', () => {
     expect(h.route()).toBe('pages/index/index');
   });
 });
+
+describe('consent', () => {
+  it('comes only from the check box: tapping the sentence beside it flips nothing', async () => {
+    const h = await openScreen(LOGIN);
+    const box = () => h.screen().querySelector('[data-agree]')?.getAttribute('aria-checked');
+    expect(box()).toBe('false');
+    await h.click('.login-agreement__text span');
+    expect(box()).toBe('false');
+    await h.click('[data-agree]');
+    expect(box()).toBe('true');
+    await h.click('.login-agreement__text span');
+    expect(box()).toBe('true');
+  });
+});

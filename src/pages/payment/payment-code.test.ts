@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigate, back } from '@/nav';
-import { AlbumPermissionError } from '@/platform/types';
+import { AlbumPermissionError, PictureShareUnavailableError } from '@/platform/types';
 import { openScreen, type OpenOptions, type ScreenHarness } from '@/test/harness';
 import { DEFAULT_AVATAR } from './parts/pictures';
 
@@ -85,6 +85,25 @@ describe('payment code: the two roles', () => {
     expect(value(h, '[data-name]')).toBe('新名字');
   });
 
+  it('shows placeholders, not the fallback name, until the record arrives; a failed first read offers a retry', async () => {
+    let release: () => void = () => undefined;
+    const h = await openScreen(USER_CODE, {
+      signedInAs: 'user',
+      overrides: { '/user/index/getUserInfo': () => new Promise((done) => (release = () => done({ code: 0, msg: '服务繁忙', data: null }))) },
+    });
+    await h.flush();
+    expect(h.screen().querySelectorAll('[data-placeholder]').length).toBeGreaterThan(0);
+    expect(h.text()).not.toContain('商家名称');
+    release();
+    await h.flush();
+    expect(h.screen().querySelector('[data-placeholder]')).toBeNull();
+    expect(h.text()).not.toContain('商家名称');
+    h.clearOverride('/user/index/getUserInfo');
+    await h.click('[data-retry]');
+    await h.flush();
+    expect(value(h, '[data-name]')).toBe('演示用户');
+  });
+
   it('without an address, a picture or a name: no address row, the default picture and the fallback name', async () => {
     const h = await openCode(USER_CODE, {
       overrides: { '/user/index/getUserInfo': () => ({ code: 1, data: { trc_qrcode: 'http://cdn.test/u.png', trc_address: '', nickname: '', avatar: '' } }) },
@@ -163,6 +182,24 @@ describe('payment code: the composed picture', () => {
     const merchant = await openCode('/pages/payment/payment-code', { signedInAs: 'merchant', locale: 'en' });
     await pressAndCompose(merchant, '[data-share]');
     expect(merchant.platform.record.shared).toEqual([{ imagePath: 'file://composed/1.png', text: 'My merchant payment code' }]);
+  });
+
+  it.each([
+    ['says so before drawing when the browser cannot share pictures', (h: ScreenHarness) => (h.platform.media.canSharePictures = () => false), 0],
+    ['says so when the share sheet turns the picture down after it was drawn', (h: ScreenHarness) => (h.platform.script.share = () => Promise.reject(new PictureShareUnavailableError())), 1],
+  ])('%s, and saves the picture instead on request', async (_name, arrange, drawnBeforeAsking) => {
+    const h = await openCode(USER_CODE);
+    arrange(h);
+    h.platform.script.confirm = () => {
+      expect(h.platform.record.composed).toHaveLength(drawnBeforeAsking);
+      return true;
+    };
+    await pressAndCompose(h, '[data-share]');
+    expect(h.platform.record.confirms.map((dialog) => dialog.title)).toEqual(['无法分享图片']);
+    expect(h.platform.record.shared).toEqual([]);
+    expect(h.platform.record.saved).toHaveLength(1);
+    expect(h.lastToast()).toBe('保存成功');
+    expect(h.toasts().map((toast) => toast.text)).not.toContain('分享失败');
   });
 
   it('a picture that cannot be downloaded makes save answer "保存失败，请重试" and share "生成图片失败"', async () => {

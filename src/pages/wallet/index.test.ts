@@ -42,6 +42,20 @@ describe('wallet tab', () => {
     expect(figures(h)).toEqual(expected);
   });
 
+  it('shows placeholders, not 0.00, while the first read of the balances is on its way', async () => {
+    let release: () => void = () => undefined;
+    const h = await openScreen(WALLET, {
+      signedInAs: 'user',
+      overrides: { '/user/index/getUserInfo': () => new Promise((done) => (release = () => done(withBalances({ balance_0: '7', balance_1: '3' })['/user/index/getUserInfo']()))) },
+    });
+    expect(h.screen().querySelector('[data-placeholder]')).not.toBeNull();
+    expect(h.text()).not.toContain('0.00');
+    release();
+    await until(h, () => figures(h)[0] === '10.00');
+    expect(figures(h)).toEqual(['10.00', '7.00', '3.00']);
+    expect(h.screen().querySelector('[data-placeholder]')).toBeNull();
+  });
+
   it('hides all three figures with the eye, and keeps them hidden across a tab switch', async () => {
     const h = await openScreen(WALLET, { signedInAs: 'user' });
     await h.click('[data-eye]');

@@ -32,6 +32,14 @@ export class AlbumPermissionError extends Error {
   }
 }
 
+/** The platform cannot hand a picture to a share sheet (a browser without file sharing). */
+export class PictureShareUnavailableError extends Error {
+  constructor() {
+    super('picture sharing unavailable');
+    this.name = 'PictureShareUnavailableError';
+  }
+}
+
 /** Drawing surface handed to a composer; it is a 2D canvas context on every platform. */
 export type DrawingContext = CanvasRenderingContext2D;
 
@@ -52,5 +60,8 @@ export interface PlatformMedia {
   openPermissionSettings(): Promise<void>;
   /** Draws with `draw` on a surface of the given size and exports it as a PNG file reference. */
   compose(options: ComposeOptions, draw: (ctx: DrawingContext) => Promise<void> | void): Promise<string>;
+  /** Rejects with PictureShareUnavailableError when the picture cannot be shared; never shares the text alone. */
   share(options: SharePictureOptions): Promise<void>;
+  /** False when pictures cannot be shared here at all; platforms that always can leave it out. */
+  canSharePictures?(): boolean;
 }

@@ -1,4 +1,4 @@
-import type { ChosenImage, ComposeOptions, DrawingContext, ImageInfo, PlatformMedia, SharePictureOptions } from '../types';
+import { PictureShareUnavailableError, type ChosenImage, type ComposeOptions, type DrawingContext, type ImageInfo, type PlatformMedia, type SharePictureOptions } from '../types';
 import { localFileUrl } from './local-files';
 
 function pictureName(): string {
@@ -25,6 +25,16 @@ function pickFiles(options: { multiple: boolean; camera: boolean }): Promise<Fil
     input.addEventListener('cancel', () => done(null), { once: true });
     input.click();
   });
+}
+
+/** The browser's share sheet takes a picture file (asked with an empty PNG, before any is drawn). */
+function canShareFiles(): boolean {
+  if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') return false;
+  try {
+    return navigator.canShare({ files: [new File([], 'probe.png', { type: 'image/png' })] });
+  } catch {
+    return false;
+  }
 }
 
 async function pictureBlob(path: string): Promise<Blob> {
@@ -84,17 +94,14 @@ export function createWebMedia(): PlatformMedia {
     },
 
     async share(options: SharePictureOptions) {
-      if (typeof navigator.share !== 'function') throw new Error('share unavailable');
+      if (!canShareFiles()) throw new PictureShareUnavailableError();
       const title = options.title;
-      if (typeof navigator.canShare === 'function') {
-        const blob = await pictureBlob(options.imagePath);
-        const file = new File([blob], pictureName(), { type: blob.type || 'image/png' });
-        if (navigator.canShare({ files: [file] })) {
-          await navigator.share({ files: [file], text: options.text, ...(title ? { title } : {}) });
-          return;
-        }
-      }
-      await navigator.share({ text: options.text, ...(title ? { title } : {}) });
+      const blob = await pictureBlob(options.imagePath);
+      const file = new File([blob], pictureName(), { type: blob.type || 'image/png' });
+      // A browser that takes only the text would share no picture: that is not what was asked.
+      if (!navigator.canShare({ files: [file] })) throw new PictureShareUnavailableError();
+      await navigator.share({ files: [file], text: options.text, ...(title ? { title } : {}) });
     },
+    canSharePictures: () => canShareFiles(),
   };
 }

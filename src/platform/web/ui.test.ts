@@ -55,6 +55,36 @@ describe('web ui', () => {
   });
 });
 
+describe('the picture preview', () => {
+  it('shows a close control and closes on Escape and on a click, then stops listening', async () => {
+    const close = vi.fn();
+    let onClose: () => void = () => undefined;
+    vant.showImagePreview.mockImplementation((options: { onClose: () => void }) => {
+      onClose = options.onClose;
+      return { close };
+    });
+    createWebUi().previewImages(['https://img.test/receipt.png']);
+    await vi.waitFor(() => expect(vant.showImagePreview).toHaveBeenCalled());
+    expect(vant.showImagePreview.mock.calls[0][0]).toMatchObject({ images: ['https://img.test/receipt.png'], startPosition: 0, closeable: true });
+
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(close).not.toHaveBeenCalled();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(close).toHaveBeenCalledTimes(1);
+    const inside = document.createElement('div');
+    inside.className = 'van-image-preview';
+    document.body.append(inside);
+    inside.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(close).toHaveBeenCalledTimes(2);
+
+    onClose();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    inside.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(close).toHaveBeenCalledTimes(2);
+    inside.remove();
+  });
+});
+
 describe('web ui before the toast widgets have arrived', () => {
   it('runs the calls made meanwhile once they arrive, in order', async () => {
     vi.resetModules();

@@ -23,6 +23,25 @@ function withWidgets(action: (loaded: ToastWidgets) => void): void {
     .catch((error) => console.warn('[Ui] toast unavailable:', error));
 }
 
+/**
+ * The widget's preview closes on a tap only (touch events): with a mouse it closes on a click,
+ * with the keyboard on Escape. Answers the function that removes both listeners.
+ */
+function closeWithKeyAndClick(close: () => void): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') close();
+  };
+  const onClick = (event: MouseEvent) => {
+    if (event.target instanceof Element && event.target.closest('.van-image-preview')) close();
+  };
+  document.addEventListener('keydown', onKey);
+  document.addEventListener('click', onClick);
+  return () => {
+    document.removeEventListener('keydown', onKey);
+    document.removeEventListener('click', onClick);
+  };
+}
+
 function whenIdle(work: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
   if (idle) idle(work, { timeout: 3000 });
@@ -93,7 +112,11 @@ export function createWebUi(): PlatformUi {
     previewImages(urls: string[], index = 0) {
       if (!urls.length) return;
       import('./dialogs')
-        .then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: index }))
+        .then(({ showImagePreview }) => {
+          let detach = () => undefined as void;
+          const preview = showImagePreview({ images: urls, startPosition: index, closeable: true, onClose: () => detach() }) as { close?: () => void } | undefined;
+          detach = closeWithKeyAndClick(() => preview?.close?.());
+        })
         .catch((error) => console.warn('[Ui] image preview failed:', error));
     },
   };

@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import WordsLabel from './WordsLabel.vue';
+
+describe('a label that breaks only between words', () => {
+  it.each([
+    ['Mobile Top-up', ['Mobile', 'Top-up']],
+    ['Hotels & Flights', ['Hotels', '&', 'Flights']],
+    ['手机充值', []],
+    ['USDT 提现', ['USDT']],
+  ])('%s', (text, unbroken) => {
+    const label = mount(WordsLabel, { props: { text } });
+    expect(label.text()).toBe(text);
+    expect(label.findAll('.qnl-words-label__word').map((word) => word.text())).toEqual(unbroken);
+  });
+});
