@@ -43,10 +43,13 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // Journeys build under a test environment; the worker stays the quiet production one.
+        mode: 'production',
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff,woff2,mp3}'],
+        // The sources of the icons are not used by the page.
+        globIgnores: ['app-config.js', 'icons/icon.svg', 'icons/maskable.svg'],
         // The deployment edits app-config.js without a rebuild: it is read from the network
         // first and kept only as the offline copy.
-        globIgnores: ['app-config.js'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/push\//, /^\/__sandbox\//],

@@ -83,6 +83,13 @@ describe('dialog support', () => {
     expect(clicked.mock.calls).toEqual([[expected]]);
   });
 
+  it('leaves the focus where it is when a toast appears', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div role="dialog" tabindex="0" class="van-popup van-toast">网络异常</div>');
+    document.getElementById('opener')!.focus();
+    await settle();
+    expect(document.activeElement!.id).toBe('opener');
+  });
+
   it('leaves Escape and Tab alone when no dialog is open', async () => {
     sheet('<button data-dialog-close>x</button>');
     document.getElementById('opener')!.focus();

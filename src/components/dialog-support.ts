@@ -65,7 +65,8 @@ export function installDialogSupport(doc: Document, words: () => DialogWords): (
     scheduled = false;
     const current = words();
     nameBuiltIns(doc, current);
-    const shown = Array.from(doc.querySelectorAll<HTMLElement>(DIALOG)).filter(isShown);
+    // Toasts are drawn as popups too, but they are messages: they never take focus.
+    const shown = Array.from(doc.querySelectorAll<HTMLElement>(DIALOG)).filter((dialog) => !dialog.classList.contains('van-toast') && isShown(dialog));
     for (let index = open.length - 1; index >= 0; index -= 1) {
       const entry = open[index];
       if (shown.includes(entry.dialog)) continue;
