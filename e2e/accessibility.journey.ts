@@ -80,6 +80,8 @@ const MERCHANT: Array<[route: string, query?: string]> = [
 interface Finding {
   screen: string;
   counts: Record<Impact, number>;
+  /** Nodes per rule, every impact. */
+  rules: Record<string, number>;
   blocking: string[];
 }
 
@@ -110,14 +112,16 @@ async function audit(page: Page, name: string): Promise<Finding> {
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   const counts = Object.fromEntries(IMPACTS.map((impact) => [impact, 0])) as Record<Impact, number>;
   const blocking: string[] = [];
+  const rules: Record<string, number> = {};
   for (const violation of results.violations) {
     const impact = (violation.impact ?? 'minor') as Impact;
     counts[impact] += violation.nodes.length;
+    rules[`${violation.id} (${impact})`] = violation.nodes.length;
     if (impact === 'critical' || impact === 'serious') {
       for (const node of violation.nodes) blocking.push(`${violation.id} (${impact}) ${node.target.join(' ')}`);
     }
   }
-  return { screen: name, counts, blocking };
+  return { screen: name, counts, rules, blocking };
 }
 
 async function openAndAudit(page: Page, openCalls: () => number, route: string, query = ''): Promise<Finding> {

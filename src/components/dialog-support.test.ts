@@ -83,10 +83,12 @@ describe('dialog support', () => {
     expect(clicked.mock.calls).toEqual([[expected]]);
   });
 
-  it('leaves the focus where it is when a toast appears', async () => {
-    document.body.insertAdjacentHTML('beforeend', '<div role="dialog" tabindex="0" class="van-popup van-toast">网络异常</div>');
+  it('reads a toast out as a status and leaves the focus where it is', async () => {
     document.getElementById('opener')!.focus();
+    document.body.insertAdjacentHTML('beforeend', '<div role="dialog" tabindex="0" class="van-popup van-toast">网络异常</div>');
     await settle();
+    const toast = document.querySelector('.van-toast')!;
+    expect([toast.getAttribute('role'), toast.getAttribute('aria-live'), toast.hasAttribute('tabindex')]).toEqual(['status', 'polite', false]);
     expect(document.activeElement!.id).toBe('opener');
   });
 

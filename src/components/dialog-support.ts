@@ -40,6 +40,12 @@ function nameBuiltIns(root: ParentNode, words: DialogWords): void {
   name('.van-popup__close-icon, .van-overlay[role="button"], .van-action-sheet__close', words.close);
   name('.van-key--delete', words.delete);
   name('.van-key--close, .van-number-keyboard__close', words.collapse);
+  // Toasts are drawn as popups, but they are messages: read out as they appear, never focused.
+  root.querySelectorAll('.van-toast[role="dialog"]').forEach((toast) => {
+    toast.setAttribute('role', 'status');
+    toast.setAttribute('aria-live', 'polite');
+    toast.removeAttribute('tabindex');
+  });
   // The number keyboard's blank key does nothing and says nothing.
   root.querySelectorAll('.van-key[role="button"]').forEach((key) => {
     if (!key.textContent?.trim() && !key.hasAttribute('aria-label')) {
@@ -65,8 +71,7 @@ export function installDialogSupport(doc: Document, words: () => DialogWords): (
     scheduled = false;
     const current = words();
     nameBuiltIns(doc, current);
-    // Toasts are drawn as popups too, but they are messages: they never take focus.
-    const shown = Array.from(doc.querySelectorAll<HTMLElement>(DIALOG)).filter((dialog) => !dialog.classList.contains('van-toast') && isShown(dialog));
+    const shown = Array.from(doc.querySelectorAll<HTMLElement>(DIALOG)).filter(isShown);
     for (let index = open.length - 1; index >= 0; index -= 1) {
       const entry = open[index];
       if (shown.includes(entry.dialog)) continue;
