@@ -4,6 +4,9 @@ import { startClient } from '@/app/start';
 import { bindBrowserHistory, initialHashUrl } from '@/nav/history';
 import type { Platform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
+import { installDialogSupport } from '@/components/dialog-support';
+import { t } from '@/locale';
+import { registerServiceWorker } from './pwa';
 import './styles/theme.css';
 import './styles/base.css';
 
@@ -35,6 +38,12 @@ async function boot(): Promise<void> {
         app.use(pinia);
         app.mount('#app');
         bindBrowserHistory();
+        installDialogSupport(document, () => ({
+          close: t('app.a11y.close'),
+          delete: t('app.a11y.delete'),
+          collapse: t('app.a11y.collapseKeyboard'),
+          dialog: t('app.a11y.sheet'),
+        }));
         return app;
       },
     });
@@ -42,6 +51,8 @@ async function boot(): Promise<void> {
     // A start that failed must not leave the phone on the splash screen either.
     firstScreenDrawn();
   }
+  // The installed web app's worker; a phone app's shell carries its files itself.
+  if (!onPhone) registerServiceWorker(platform);
 }
 
 boot().catch((error) => {

@@ -19,10 +19,21 @@ interface Start {
 
 const START_TIMEOUT = 45000;
 
-/** Opens url in a fresh phone and waits for `ready` to paint (or the placeholder screen). */
-async function coldStart(browser: Browser, env: BenchEnv, options: { url: string; ready: string[]; root: string; origin: string; token?: string; what: string }): Promise<Start> {
+/**
+ * Opens url in a fresh phone and waits for `ready` to paint (or the placeholder screen). `warm`
+ * measures a repeat start instead: the app was opened once before and its service worker holds
+ * the app shell.
+ */
+async function coldStart(browser: Browser, env: BenchEnv, options: { url: string; ready: string[]; root: string; origin: string; token?: string; what: string; warm?: boolean }): Promise<Start> {
   return withPhone(browser, { throttle: env.throttle, token: options.token, watch: [{ name: 'ready', selectors: options.ready }, { name: 'placeholder', selectors: PLACEHOLDER }] }, async ({ page, errors }) => {
     try {
+      if (options.warm) {
+        await page.goto(options.url, { timeout: START_TIMEOUT });
+        await page.evaluate(() => navigator.serviceWorker.ready);
+        await page.reload({ timeout: START_TIMEOUT });
+        if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) return { fcp: null, ready: null, files: [], reason: `${options.what}: the service worker never took the page` };
+        await page.goto('about:blank');
+      }
       await page.goto(options.url, { waitUntil: 'commit', timeout: START_TIMEOUT });
       const seen = await page.evaluate((timeout) => window.__bench.whenWatched(['ready', 'placeholder'], timeout), START_TIMEOUT);
       if (seen === 'placeholder') return { fcp: null, ready: null, files: [], reason: `${options.what} not built yet, the placeholder shows` };
@@ -74,7 +85,11 @@ export async function measureColdStart(browser: Browser, env: BenchEnv): Promise
     const home = token
       ? await coldStart(browser, env, { url: `${env.app.url}/#/${ROUTES.home}`, ready: MERCHANT_CARD, root: env.appDir, origin: env.app.url, token, what: 'the home tab' })
       : { fcp: null, ready: null, files: [], reason: 'sign-in through the sandbox failed' };
-    return { floor, login, home };
+    const loginWarm = await coldStart(browser, env, { url: `${env.app.url}/#/${ROUTES.login}`, ready: LOGIN_BUTTON, root: env.appDir, origin: env.app.url, what: 'the login screen', warm: true });
+    const homeWarm = token
+      ? await coldStart(browser, env, { url: `${env.app.url}/#/${ROUTES.home}`, ready: MERCHANT_CARD, root: env.appDir, origin: env.app.url, token, what: 'the home tab', warm: true })
+      : { fcp: null, ready: null, files: [], reason: 'sign-in through the sandbox failed' };
+    return { floor, login, home, loginWarm, homeWarm };
   });
 
   const pick = (values: Start[], read: (start: Start) => number | null) => values.map(read);
@@ -82,6 +97,8 @@ export async function measureColdStart(browser: Browser, env: BenchEnv): Promise
   const floors = runs.map((run) => run.floor);
   const logins = runs.map((run) => run.login);
   const homes = runs.map((run) => run.home);
+  const loginsWarm = runs.map((run) => run.loginWarm);
+  const homesWarm = runs.map((run) => run.homeWarm);
   const floorFcp = rowFromSamples({ figure: '', measure: '', unit: 'ms' }, pick(floors, (s) => s.fcp), reasons(floors)).value;
   const floorReady = rowFromSamples({ figure: '', measure: '', unit: 'ms' }, pick(floors, (s) => s.ready), reasons(floors)).value;
   const floorBytes = rowFromSamples({ figure: '', measure: '', unit: 'KB' }, pick(floors, (s) => (s.ready === null ? null : kb(bytesOf(s.files)))), reasons(floors)).value;
@@ -104,13 +121,24 @@ export async function measureColdStart(browser: Browser, env: BenchEnv): Promise
       reasons(homes),
     ),
     rowFromSamples(
+      { figure: figure1, measure: 'repeat start, service worker warm: login button painted', unit: 'ms', floor: floorReady, floorLabel: 'floor button painted' },
+      pick(loginsWarm, (s) => s.ready),
+      reasons(loginsWarm),
+    ),
+    rowFromSamples(
+      { figure: '2. Cold start, signed in', measure: 'repeat start, service worker warm: first merchant card painted', unit: 'ms', floor: floorReady, floorLabel: 'floor button painted' },
+      pick(homesWarm, (s) => s.ready),
+      reasons(homesWarm),
+    ),
+    rowFromSamples(
       { figure: '3. Download', measure: 'JS + CSS (gzip) fetched before the login button is ready', unit: 'KB', floor: floorBytes, floorLabel: 'floor JS + CSS', target: { kind: 'max', max: 120 } },
       pick(logins, (s) => (s.ready === null ? null : kb(bytesOf(s.files)))),
       reasons(logins),
     ),
   ];
   const example = logins.find((start) => start.ready !== null);
-  if (example) rows[3].details = fileDetails(example.files, env.appDir);
+  const download = rows.find((row) => row.figure === '3. Download');
+  if (example && download) download.details = fileDetails(example.files, env.appDir);
   const floorExample = floors.find((start) => start.ready !== null);
   if (example?.timeline) {
     rows[0].details = [

@@ -20,7 +20,7 @@ export interface Journey {
   browser: Browser;
   baseUrl: string;
   /** A new phone-sized browser context; `locale` is written to storage before the app starts. */
-  newPhone(options?: { locale?: 'zh-Hans' | 'en'; token?: string; extraArgs?: string[] }): Promise<{ context: BrowserContext; page: Page }>;
+  newPhone(options?: { locale?: 'zh-Hans' | 'en'; token?: string; extraArgs?: string[]; viewport?: { width: number; height: number }; serviceWorkers?: 'allow' | 'block' }): Promise<{ context: BrowserContext; page: Page }>;
   /** Signs in through the sandbox and answers the session token (for journeys not about login). */
   tokenFor(login: DemoLogin): Promise<string>;
   /** Keeps a screenshot under e2e/screenshots/<name>.png. */
@@ -41,7 +41,16 @@ export async function startJourney(options: { browserArgs?: string[] } = {}): Pr
     browser,
     baseUrl: server.url,
     async newPhone(phoneOptions = {}) {
-      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      // The service worker stays out of journeys that are not about it, so that they see every
+      // request the page makes.
+      const context = await browser.newContext({
+        viewport: phoneOptions.viewport ?? PHONE_VIEWPORT,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        serviceWorkers: phoneOptions.serviceWorkers ?? 'block',
+      });
       const seed: Record<string, string> = {};
       if (phoneOptions.locale) seed['qnl:qnl_locale'] = JSON.stringify(phoneOptions.locale);
       if (phoneOptions.token) seed['qnl:token'] = JSON.stringify(phoneOptions.token);

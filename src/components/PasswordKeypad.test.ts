@@ -131,4 +131,40 @@ describe('password-keypad', () => {
     expect(keypad.find('.password-keypad__boxes').html().replace(/data-v-\w+=""/g, '')).not.toMatch(/\d/);
     for (const spy of logged) expect(spy).not.toHaveBeenCalled();
   });
+
+  describe('with a hardware keyboard and a screen reader', () => {
+    const type = async (...keys: string[]) => {
+      for (const key of keys) {
+        window.dispatchEvent(new KeyboardEvent('keydown', { key, cancelable: true }));
+        await nextTick();
+      }
+    };
+
+    it('takes typed digits and Backspace, completes once at six and ignores other keys', async () => {
+      const keypad = open();
+      await type('1', 'a', '2', 'Backspace', '2', '3', ' ', '4', '5', '6', '7');
+      expect(events).toEqual(['complete 123456', 'update:show false']);
+      expect(dots(keypad)).toBe(6);
+    });
+
+    it('ignores the keyboard while hidden and after it is gone', async () => {
+      const keypad = open();
+      await keypad.setProps({ show: false });
+      await type('1');
+      expect(dots(keypad)).toBe(0);
+      keypad.unmount();
+      await type('2');
+      expect(events).toEqual([]);
+    });
+
+    it('announces how many digits are entered, never which, in the current locale', async () => {
+      const keypad = open();
+      await press(keypad, '7', '0');
+      const status = keypad.find('[data-entered]');
+      expect(status.attributes('role')).toBe('status');
+      expect(status.text()).toBe('已输入 2 位，共 6 位');
+      expect(keypad.find('[data-key="delete"]').attributes('aria-label')).toBe('删除');
+      expect(keypad.find('.password-keypad__close').attributes('aria-label')).toBe('关闭');
+    });
+  });
 });

@@ -109,6 +109,8 @@ function runScan(texts: ScannerTexts): Promise<string> {
 
   const root = element('div', 'qnl-scanner');
   root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-modal', 'true');
+  root.setAttribute('aria-labelledby', 'qnl-scanner-message');
   root.dataset.scanner = '';
   const video = element('video', 'qnl-scanner__video');
   video.muted = true;
@@ -123,6 +125,7 @@ function runScan(texts: ScannerTexts): Promise<string> {
   top.appendChild(cancel);
   const message = element('p', 'qnl-scanner__message', texts.hint);
   message.dataset.scannerMessage = '';
+  message.id = 'qnl-scanner-message';
   const bottom = element('div', 'qnl-scanner__bottom');
   const album = element('button', 'qnl-scanner__album');
   album.type = 'button';
@@ -169,6 +172,11 @@ function runScan(texts: ScannerTexts): Promise<string> {
     }
 
     cancel.addEventListener('click', () => abort('cancelled'));
+    // Escape cancels, like the button; focus starts on that button.
+    root.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') abort('cancelled');
+    });
+    cancel.focus();
     album.addEventListener('click', () => file.click());
     file.addEventListener('change', async () => {
       const picked = file.files?.[0];
