@@ -33,6 +33,11 @@ let queue: Promise<unknown> = Promise.resolve();
 /** Every screen that is mounted: the live tabs, then the stack (without repeating a tab). */
 export const mountedScreens = shallowRef<ScreenEntry[]>([]);
 export const topScreen = shallowRef<ScreenEntry | null>(null);
+/**
+ * How the last change of the top screen moves: a screen opened above slides in, a screen closed
+ * slides out; tab switches, redirects and relaunches are instant.
+ */
+export const screenMotion = shallowRef<'forward' | 'backward' | 'none'>('none');
 
 function refreshViews(): void {
   mountedScreens.value = [...tabs, ...stack.filter((entry) => !tabs.includes(entry))];
@@ -98,6 +103,7 @@ export function navigate(url: string, options: { events?: Partial<Record<Channel
     const entry = await createEntry(url, options.events);
     if (entry.definition.tab !== undefined) throw new Error(`navigate cannot open a tab: ${entry.context.route}`);
     hideTop();
+    screenMotion.value = 'forward';
     stack.push(entry);
     await settle(entry);
     mirror('push');
@@ -111,6 +117,7 @@ export function redirect(url: string): Promise<void> {
     const entry = await createEntry(url);
     if (entry.definition.tab !== undefined) throw new Error(`redirect cannot open a tab: ${entry.context.route}`);
     const top = stack.pop();
+    screenMotion.value = 'none';
     if (top) {
       if (tabs.includes(top)) runHooks(top.context, 'hide');
       else unloadEntry(top);
@@ -129,6 +136,7 @@ export function switchTab(url: string): Promise<void> {
     if (!definition || definition.tab === undefined) throw new Error(`not a tab: ${route}`);
     let tab = tabs.find((entry) => entry.context.route === route) ?? null;
     const opened = tab ? null : await createEntry(`/${route}`);
+    screenMotion.value = 'none';
     const top = stack[stack.length - 1];
     if (top && top !== tab && tabs.includes(top)) runHooks(top.context, 'hide');
     for (const entry of [...stack].reverse()) {
@@ -152,6 +160,7 @@ export function switchTab(url: string): Promise<void> {
 export function relaunch(url: string): Promise<void> {
   return serial(async () => {
     const entry = await createEntry(url);
+    screenMotion.value = 'none';
     const closing = [...stack].reverse();
     for (const tab of tabs) if (!closing.includes(tab)) closing.push(tab);
     for (const closed of closing) unloadEntry(closed);
@@ -168,6 +177,7 @@ export function back(count = 1): Promise<void> {
   return serial(async () => {
     const closing = Math.min(Math.max(1, count), stack.length - 1);
     if (closing <= 0) throw new Error('no screen to go back to');
+    screenMotion.value = 'backward';
     for (let index = 0; index < closing; index += 1) {
       const entry = stack.pop() as ScreenEntry;
       unloadEntry(entry);

@@ -7,6 +7,7 @@ import { startClient, type StartedClient } from '@/app/start';
 import { currentLocale, type Locale } from '@/locale';
 import { openScreens, type OpenScreen } from '@/nav';
 import { resetEvents } from '@/nav/events';
+import { setScreenMotion } from '@/nav/motion';
 import { resetStack, topScreen } from '@/nav/stack';
 import { createFakePlatform, type FakePlatform, type ToastRecord } from '@/platform/testing/fake-platform';
 import { createSandbox, type Sandbox } from '../../sandbox/app';
@@ -72,6 +73,7 @@ export function signIn(state: SandboxState, account: DemoAccount): string {
 /** Starts the whole client on the fake platform with the in-process sandbox and opens `url`. */
 export async function openScreen(url: string, options: OpenOptions = {}): Promise<ScreenHarness> {
   current?.unmount();
+  setScreenMotion(false);
   await resetStack();
   resetEvents();
   currentLocale.value = 'zh-Hans';

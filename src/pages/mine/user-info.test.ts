@@ -33,6 +33,8 @@ function pick(h: ScreenHarness, file: Partial<ChosenImage>): void {
 async function chooseGender(h: ScreenHarness, label: string): Promise<void> {
   await h.click('[data-gender]');
   await clickInSheet(h, '.van-picker-column__item', label);
+  // The column moves to the tapped item first; confirm once it is the chosen one.
+  await h.until(() => document.querySelector('.van-popup:not([style*="display: none"]) .van-picker-column__item--selected')?.textContent?.trim() === label);
   await clickInSheet(h, '.van-picker__confirm');
 }
 
