@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, startJourney, type Journey } from './support/journey';
+import { DEMO_USER, startJourney, type Journey, untilStill } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -221,6 +221,7 @@ describe('the account screens in both languages', () => {
     await register.locator('[data-language]').click();
     await page.locator('.van-popup .van-picker-column__item', { hasText: 'English' }).click();
     await page.locator('.van-popup .van-picker-column__item--selected', { hasText: 'English' }).waitFor();
+    await untilStill(page);
     await page.locator('.van-popup .van-picker__confirm').click();
     await register.locator('[data-register]', { hasText: 'Register' }).waitFor();
     await expect(register.locator('[data-phone]').getAttribute('placeholder')).resolves.toBe('Please enter phone number');

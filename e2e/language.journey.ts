@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, startJourney, type Journey } from './support/journey';
+import { DEMO_USER, startJourney, type Journey, untilStill } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -43,11 +43,16 @@ describe('switching the language while the app runs', () => {
     await fetch(`${journey.baseUrl}/__sandbox/expire-sessions`, { method: 'POST' });
     await page.locator('.qnl-tabbar').getByText('钱包', { exact: true }).click();
     await page.waitForFunction(() => location.hash.includes('pages/login/index'), null, { timeout: 10000 });
+    // Every call that was under way answers "session expired"; the login screen settles once
+    // their notice has gone.
+    await page.locator('.van-toast', { hasText: '登录超时' }).waitFor({ state: 'hidden' });
+    await untilStill(page);
     const login = screen(page, 'pages/login/index');
     await login.locator('[data-language]').click();
     await page.locator('.van-popup .van-picker-column__item', { hasText: 'English' }).click();
     // The column scrolls to the tapped item; confirm once it is the chosen one.
     await page.locator('.van-popup .van-picker-column__item--selected', { hasText: 'English' }).waitFor();
+    await untilStill(page);
     await page.locator('.van-popup .van-picker__confirm').click();
     await login.getByText('Log in').waitFor();
     await page.waitForFunction(() => document.documentElement.lang === 'en');

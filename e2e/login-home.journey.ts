@@ -112,6 +112,7 @@ describe('signing in and the home tab', () => {
     await login(page).locator('[data-language]').click();
     await page.locator('.van-popup .van-picker-column__item', { hasText: 'English' }).click();
     await page.locator('.van-popup .van-picker-column__item--selected', { hasText: 'English' }).waitFor();
+    await untilStill(page);
     await page.locator('.van-popup .van-picker__confirm').click();
     await login(page).getByText('Log in').waitFor();
     await expect(login(page).locator('[data-password]').getAttribute('placeholder')).resolves.toBe('Please enter password');

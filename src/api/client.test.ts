@@ -220,3 +220,20 @@ describe('uploadImage', () => {
     expect([failure.kind, failure.message]).toEqual(['network', 'socket hang up']);
   });
 });
+
+describe('several expired answers at once', () => {
+  it('open the login screen once', async () => {
+    vi.useFakeTimers();
+    const handler = vi.fn();
+    onSessionExpired(handler);
+    answer({ code: 10001, msg: '' });
+    await Promise.all([request('/a').catch(() => undefined), request('/b').catch(() => undefined), requestEnvelope('/c').catch(() => undefined)]);
+    vi.advanceTimersByTime(800);
+    expect(handler).toHaveBeenCalledTimes(1);
+    // A later expiry is told again.
+    await request('/d').catch(() => undefined);
+    vi.advanceTimersByTime(800);
+    expect(handler).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
+  });
+});

@@ -49,7 +49,9 @@ let sessionExpiredHandler: () => void = () => console.warn('[Api] session expire
 /** Installs what runs 800 ms after an expired session was shown (start-up: relaunch the login screen). */
 export function onSessionExpired(handler: () => void): void {
   sessionExpiredHandler = handler;
+  sessionExpiryPending = false;
 }
+let sessionExpiryPending = false;
 
 /** Header and body field that carry the key of a money request's attempt. */
 export const ATTEMPT_HEADER = 'Idempotency-Key';
@@ -142,7 +144,15 @@ async function call(variant: Variant, path: string, options: CallOptions): Promi
     if (variant === 'full') useUserStore().logout();
     const text = msg || SESSION_EXPIRED_TEXT;
     platform.ui.toast(text, { icon: 'none' });
-    setTimeout(() => sessionExpiredHandler(), SESSION_EXPIRED_RELAUNCH_MS);
+    // Several calls may answer "expired" at once: the login screen opens once, not again over
+    // a login screen the user has already started on.
+    if (!sessionExpiryPending) {
+      sessionExpiryPending = true;
+      setTimeout(() => {
+        sessionExpiryPending = false;
+        sessionExpiredHandler();
+      }, SESSION_EXPIRED_RELAUNCH_MS);
+    }
     throw new ApiError('expired', text, { code });
   }
   if (code === 0) {
