@@ -214,6 +214,8 @@ describe('top-up: paying', () => {
 
   it('reads in English', async () => {
     const h = await openTopup({ locale: 'en' });
+    // The English texts are fetched when first needed.
+    await h.until(() => h.text().includes('Mobile Top-up'));
     expect(h.text()).toContain('Mobile Top-up');
     expect(h.text()).toContain('Select Payment Method');
     expect(h.text()).toContain('Auto-filled from above');
