@@ -4,7 +4,7 @@ import { createSandbox, type Sandbox } from '../app';
 import { DEMO_USER_ID } from '../core/seed';
 import { findUser, type SandboxState } from '../core/state';
 import { callSandbox, sessionFor, TEST_ORIGIN } from '../core/test-client';
-import { parseUtilityRate, utilityRateOf } from '../../src/utils/utility-rate';
+import { parseUtilityRate, utilityRateOf } from '../../src/pages/utility/parts/utility-rate';
 import { UTILITY_SETTLE_MS } from './utility';
 
 let sandbox: Sandbox;

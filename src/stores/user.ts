@@ -3,7 +3,7 @@ import { computed, shallowRef, ref } from 'vue';
 import { getUserInfo } from '@/api/paths/account';
 import { usePlatform } from '@/platform';
 import { isRecord, numberOf, recordOf, textOf, type WireRecord } from '@/utils/read';
-import { unwrapRecord } from '@/utils/unwrap-record';
+import { unwrapRecord } from '@/api/records/answer';
 
 export const TOKEN_STORAGE_KEY = 'token';
 

@@ -4,7 +4,7 @@ import { emit, relaunch } from '@/nav';
 import { listenerCount } from '@/nav/events';
 import { runHooks } from '@/nav/screen-hooks';
 import { topScreen } from '@/nav/stack';
-import { dayStartSeconds, localDateText } from '@/utils/balance-log';
+import { dayStartSeconds, localDateText } from './parts/balance-log';
 import type { SandboxRequest } from '../../../sandbox/core/types';
 
 const LOG_PATH = '/user/index/getBalanceLog';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, type OpenOptions, type ScreenHarness } from '@/test/harness';
-import { transferAgainUrl } from '@/utils/bill-detail';
+import { transferAgainUrl } from '@/pages/bill/parts/bill-detail';
 import { blur, keypadDots, enterPin, field, keypadOpen, sent, settled } from '@/test/screen-kit';
 
 const SCREEN = '/pages/withdraw/transfer-amount';

@@ -1,4 +1,4 @@
-import type { RowIcons } from '@/utils/balance-log';
+import type { RowIcons } from './balance-log';
 import transferOut from '@/static/bill/transfer-out.svg';
 import transferIn from '@/static/bill/transfer-in.svg';
 import withdraw from '@/static/bill/withdraw.svg';

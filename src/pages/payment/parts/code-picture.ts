@@ -11,7 +11,7 @@ import {
   type CodePictureContent,
   type DrawStep,
   type MeasureText,
-} from '@/utils/payment-code-picture';
+} from './payment-code-picture';
 import type { ComposeOptions } from '@/platform/types';
 
 const DOWNLOAD_TIMEOUT_MS = 10000;

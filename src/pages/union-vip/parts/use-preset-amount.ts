@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import { amountUsed } from '@/utils/card-amount';
+import { amountUsed } from './card-amount';
 import { sanitizeAmountInput } from '@/utils/money';
 
 /** The preset that starts highlighted, and the field's first value. */

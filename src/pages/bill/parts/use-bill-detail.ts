@@ -26,7 +26,7 @@ import {
   transferAgainUrl,
   type DetailKind,
   type DetailRow,
-} from '@/utils/bill-detail';
+} from './bill-detail';
 import { isRecord, recordOf, type WireRecord } from '@/utils/read';
 
 /** The back-end path of each kind's record. */

@@ -3,8 +3,8 @@
  * fields the list adds, the row icon rule, the signed amount, and the local-day bounds of the
  * date filter.
  */
-import { isUnreadableFigure, UNREADABLE_FIGURE } from './money';
-import { firstPresent, numberOf, recordOf, textOf, type WireRecord } from './read';
+import { isUnreadableFigure, UNREADABLE_FIGURE } from '@/utils/money';
+import { firstPresent, numberOf, recordOf, textOf, type WireRecord } from '@/utils/read';
 
 /** Which of the five row icons a movement shows. */
 export type RowIconKind = 'recharge' | 'withdraw' | 'transferOut' | 'transferIn' | 'utility';

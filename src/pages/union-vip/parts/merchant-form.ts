@@ -1,8 +1,8 @@
 // The store form shared by the merchant application and the profile editing: its images, its
 // options, filling it from the merchant's record and the fields it sends.
-import { listOf, recordOf, textOf } from './read';
-import { emptyLocation, positionFields, type LocationValue } from './location-value';
-import { unwrapRecord } from './unwrap-record';
+import { listOf, recordOf, textOf } from '@/utils/read';
+import { emptyLocation, positionFields, type LocationValue } from '@/utils/location-value';
+import { unwrapRecord } from '@/api/records/answer';
 
 /** An image of the form: one already on the back-end (its URL) or one chosen on the device. */
 export interface FormImage {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { unwrapRecord } from './unwrap-record';
+import { unwrapRecord } from './answer';
 
 describe('unwrapRecord', () => {
   it.each([

@@ -1,7 +1,7 @@
 // Who a transfer goes to: phone numbers as the back-end writes them, and when a payee counts as
 // confirmed without asking the back-end again.
-import type { AreaCode } from './account-identifier';
-import { textOf } from './read';
+import type { AreaCode } from '@/utils/account-identifier';
+import { textOf } from '@/utils/read';
 
 const AREA_PREFIXES = ['855-', '852-', '86-'];
 const AREA_CODES: readonly string[] = ['855', '86', '852'];

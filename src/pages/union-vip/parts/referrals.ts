@@ -1,5 +1,5 @@
 // How the referrals screen shows a member of the downline.
-import { numberOf, recordOf, textOf } from './read';
+import { numberOf, recordOf, textOf } from '@/utils/read';
 
 /**
  * The phone shown for a member: its digits with the 4th to 7th replaced by "****"; a text of

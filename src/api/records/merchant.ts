@@ -1,5 +1,5 @@
 // What a merchant card shows, read from a merchant list entry as the back-end sent it.
-import { recordOf, textOf } from './read';
+import { recordOf, textOf } from '@/utils/read';
 
 /** The image service's resizing style for list pictures; a full-screen preview uses the bare URL. */
 export const PICTURE_RESIZE_STYLE = '?x-oss-process=style/qnl-dbl';

@@ -1,11 +1,11 @@
-import { optionNames } from '@/utils/merchant-form';
+import { optionNames } from '@/pages/union-vip/parts/merchant-form';
 import { computed, ref, shallowRef } from 'vue';
 import { merchantCateList, merchantListNew, type MerchantListFields, type MerchantSummary } from '@/api';
 import { usePagedList } from '@/composables/usePagedList';
 import { onLoad, onReachBottom } from '@/nav';
 import { usePlatform } from '@/platform';
 import { listOf, numberOf, recordOf, textOf } from '@/utils/read';
-import { unwrapRecord } from '@/utils/unwrap-record';
+import { unwrapRecord } from '@/api/records/answer';
 
 /** "All" heads the category and region lists; it is the same Chinese text in every language. */
 export const ALL_OPTION = '全部';

@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { parseUrl, url } from '@/nav/url';
 import { printFigure } from '@/test/figure';
-import { telegramLinks } from './outlet-contact';
-import { telegramAppLink, telegramWebLink } from './store-contact';
+import { telegramLinks } from './withdraw/parts/outlet-contact';
+import { telegramAppLink, telegramWebLink } from './store-detail/parts/store-contact';
 
 // Back-end or scanned text put into a route's query or an outside link stays one value: it
 // cannot add a parameter, change the path or the scheme.

@@ -1,4 +1,4 @@
-import { recordOf } from './read';
+import { recordOf } from '@/utils/read';
 
 // Where a pay call's result has carried the order id, in the order they are tried.
 const ORDER_ID_PLACES: Array<[field: string, inData: boolean]> = [

@@ -14,7 +14,7 @@ import {
   type BalanceLogMonth,
   type RowIcons,
 } from './balance-log';
-import { listOf, recordOf, textOf } from './read';
+import { listOf, recordOf, textOf } from '@/utils/read';
 
 export type BillRow =
   | { kind: 'month'; key: string; month: BalanceLogMonth }

@@ -1,7 +1,7 @@
 // Where a scanned code leads, from the back-end's classification of its text.
 import { url } from '@/nav/url';
 import { routes } from '@/nav/route-names';
-import { isRecord, numberOf, recordOf, textOf } from './read';
+import { isRecord, numberOf, recordOf, textOf } from '@/utils/read';
 
 export type ScanTarget =
   | { kind: 'open'; url: string }

@@ -1,7 +1,7 @@
 // The rate between riel and the balance that pays a utility bill, as the back-end quotes it in
 // one of several forms ("1USD=4000KHR", a bare 4000 in KHR, a bare 0.00025), read as units of
 // the paying currency per 1 KHR.
-import { firstPresent, isRecord, recordOf, textOf } from './read';
+import { firstPresent, isRecord, recordOf, textOf } from '@/utils/read';
 
 const LEADING_NUMBER = /^(\d+(?:\.\d*)?|\.\d+)/;
 

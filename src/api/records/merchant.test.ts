@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { descriptionText, distanceText, distanceValue, ratingText, resizedPicture } from './merchant-card';
+import { descriptionText, distanceText, distanceValue, ratingText, resizedPicture } from './merchant';
 
 describe('distance text of a merchant card', () => {
   it.each([

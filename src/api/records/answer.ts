@@ -1,4 +1,4 @@
-import { isRecord, recordOf, type WireRecord } from './read';
+import { isRecord, recordOf, type WireRecord } from '@/utils/read';
 
 /** A result that may come back wrapped: its own `data` object when it has one, else the result itself. */
 export function unwrapRecord(result: unknown): WireRecord {

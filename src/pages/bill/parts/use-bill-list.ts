@@ -4,9 +4,9 @@ import { ApiError, getBalanceLog, type BalanceLogQuery } from '@/api';
 import { t, type MessageKey } from '@/locale';
 import { off, on } from '@/nav';
 import { usePlatform } from '@/platform';
-import { dayEndSeconds, dayStartSeconds } from '@/utils/balance-log';
-import { BillMonths, readBalanceLogPage, WALLET_TOTAL_NAMES, type BalanceLogPage, type MonthTotalNames } from '@/utils/bill-months';
-import { BILL_ROW_ICONS } from './parts/icons';
+import { dayEndSeconds, dayStartSeconds } from './balance-log';
+import { BillMonths, readBalanceLogPage, WALLET_TOTAL_NAMES, type BalanceLogPage, type MonthTotalNames } from './bill-months';
+import { BILL_ROW_ICONS } from './icons';
 
 export const PAGE_SIZE = 20;
 export const BILL_REFRESH_EVENT = 'bill:refresh';

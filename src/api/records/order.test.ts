@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orderIdOf } from './order-id';
+import { orderIdOf } from './order';
 
 describe('orderIdOf', () => {
   it.each([

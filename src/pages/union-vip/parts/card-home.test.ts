@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inviteLinkOf, memberRightsOf } from './union-vip';
+import { inviteLinkOf, memberRightsOf } from './card-home';
 
 describe('inviteLinkOf', () => {
   it.each([

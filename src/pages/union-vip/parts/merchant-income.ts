@@ -1,7 +1,7 @@
 // The merchant centre's income figures, as the screen shows them.
-import { truncateAmount } from './money';
-import { isRecord, recordOf } from './read';
-import { unwrapRecord } from './unwrap-record';
+import { truncateAmount } from '@/utils/money';
+import { isRecord, recordOf } from '@/utils/read';
+import { unwrapRecord } from '@/api/records/answer';
 
 export interface IncomeFigures {
   monthIncome: string;

@@ -1,6 +1,6 @@
 // What the membership card home reads from the back-end's answers.
-import { recordOf } from './read';
-import { unwrapRecord } from './unwrap-record';
+import { recordOf } from '@/utils/read';
+import { unwrapRecord } from '@/api/records/answer';
 
 const LINK_FIELDS = ['invite_link', 'link', 'url', 'inviteLink'] as const;
 

@@ -1,5 +1,5 @@
 // Pages of the merchant lists: what one answer brings, and the line under the list.
-import { listOf, numberOf, recordOf, textOf, type WireRecord } from './read';
+import { listOf, numberOf, recordOf, textOf, type WireRecord } from '@/utils/read';
 
 /**
  * The merchants of the answer for `page`, without entries that have no `id`; more pages follow

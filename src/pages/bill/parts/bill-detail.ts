@@ -3,11 +3,11 @@
  * rows of each kind read from the back-end record behind it, and the other party of a transfer.
  */
 import { url } from '@/nav/url';
-import { resizedPicture } from './merchant-card';
+import { resizedPicture } from '@/api/records/merchant';
 import type { MessageKey } from '@/locale/keys';
 import { amountTone, formatAbsAmount, type AmountTone } from './balance-log';
-import { isUnreadableFigure, UNREADABLE_FIGURE } from './money';
-import { firstPresent, numberOf, recordOf, textOf, type WireRecord } from './read';
+import { isUnreadableFigure, UNREADABLE_FIGURE } from '@/utils/money';
+import { firstPresent, numberOf, recordOf, textOf, type WireRecord } from '@/utils/read';
 
 export type Translate = (key: MessageKey) => string;
 
