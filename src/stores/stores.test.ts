@@ -5,7 +5,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/testing/fake-p
 import { currentLocale } from '@/locale';
 import { LOCALE_STORAGE_KEY, normalizeLocale, useLocaleStore } from './locale';
 import { useRegionStore } from './region';
-import { isMerchantRecord, useUserStore } from './user';
+import { useUserStore } from './user';
 
 let platform: FakePlatform;
 beforeEach(() => {
@@ -86,16 +86,6 @@ describe('user session', () => {
     expect([user.userId, user.nickname, user.avatar, user.mobile]).toEqual(['5', 'u', 'i.png', '123']);
     user.setUserInfo({ id: 6 });
     expect(user.info).toEqual({ id: 6 });
-  });
-
-  it.each([
-    [{ is_merchant: 2 }, true],
-    [{ is_merchant: '2' }, true],
-    [{ is_merchant: 1 }, false],
-    [{ is_merchant: '1' }, false],
-    [{}, false],
-  ])('%j is a merchant: %s', (record, expected) => {
-    expect(isMerchantRecord(record)).toBe(expected);
   });
 });
 

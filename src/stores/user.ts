@@ -2,8 +2,9 @@ import { defineStore } from 'pinia';
 import { computed, shallowRef, ref } from 'vue';
 import { getUserInfo } from '@/api/paths/account';
 import { usePlatform } from '@/platform';
-import { isRecord, numberOf, recordOf, textOf, type WireRecord } from '@/utils/read';
 import { unwrapRecord } from '@/api/records/answer';
+import { sessionOf, userFields, type UserInfo } from '@/api/records/user';
+import { recordOf } from '@/utils/read';
 
 export const TOKEN_STORAGE_KEY = 'token';
 
@@ -19,22 +20,7 @@ export function isUsableToken(token: unknown): token is string {
   return typeof token === 'string' && token.length > 0 && token.length <= TOKEN_MAX_LENGTH && /^[\x21-\x7e]+$/.test(token);
 }
 
-/** The signed-in user's record as the back-end sends it; fields are read with fallbacks. */
-export type UserInfo = WireRecord;
-
-/** True when the record marks a merchant (`is_merchant` 2, as number or text). */
-export function isMerchantRecord(record: unknown): boolean {
-  return numberOf(record, 'is_merchant', 0) === 2;
-}
-
-/** The token and the user's record in a login or registration answer (at the top or under `data`). */
-export function sessionOf(answer: unknown): { token: string; userinfo: WireRecord | null } {
-  const top = recordOf(answer);
-  const nested = recordOf(top.data);
-  const token = textOf(top, 'token') || textOf(nested, 'token');
-  const found = [top.userinfo, nested.userinfo].find((value) => isRecord(value));
-  return { token, userinfo: found ? (found as WireRecord) : null };
-}
+export type { UserInfo } from '@/api/records/user';
 
 export const useUserStore = defineStore('user', () => {
   const token = ref('');
@@ -42,17 +28,19 @@ export const useUserStore = defineStore('user', () => {
 
   const info = computed<UserInfo>(() => userInfo.value ?? {});
   const hasSession = computed(() => token.value !== '');
-  const userId = computed(() => textOf(info.value, 'id', 'user_id'));
-  const nickname = computed(() => textOf(info.value, 'nickname', 'username'));
-  const avatar = computed(() => textOf(info.value, 'avatar', 'img'));
-  const mobile = computed(() => textOf(info.value, 'mobile', 'phone', 'user_mobile'));
-  const isMerchant = computed(() => isMerchantRecord(info.value));
+  /** The named fields, read once per change of the record. */
+  const fields = computed(() => userFields(info.value));
+  const userId = computed(() => fields.value.id);
+  const nickname = computed(() => fields.value.nickname);
+  const avatar = computed(() => fields.value.avatar);
+  const mobile = computed(() => fields.value.mobile);
+  const isMerchant = computed(() => fields.value.isMerchant);
   /** Balances as received ('' when the record has none); screens format them. */
-  const usdBalance = computed(() => textOf(info.value, 'balance_0'));
-  const usdtBalance = computed(() => textOf(info.value, 'balance_1'));
-  const cardBalance = computed(() => textOf(info.value, 'balance_6'));
-  const trcAddress = computed(() => textOf(info.value, 'trc_address'));
-  const inviteCode = computed(() => textOf(info.value, 'yq_code'));
+  const usdBalance = computed(() => fields.value.usdBalance);
+  const usdtBalance = computed(() => fields.value.usdtBalance);
+  const cardBalance = computed(() => fields.value.cardBalance);
+  const trcAddress = computed(() => fields.value.trcAddress);
+  const inviteCode = computed(() => fields.value.inviteCode);
 
   /** Makes a persisted session available. */
   function init(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { descriptionText, distanceText, distanceValue, ratingText, resizedPicture } from './merchant';
+import { descriptionText, distanceText, distanceValue, merchantKey, merchantOptionsOf, merchantPage, ratingText } from './merchant';
 
 describe('distance text of a merchant card', () => {
   it.each([
@@ -30,11 +30,6 @@ describe('distance text of a merchant card', () => {
 });
 
 describe('other card texts', () => {
-  it('appends the resizing style, and leaves a missing picture empty', () => {
-    expect(resizedPicture('https://img.test/a.jpg')).toBe('https://img.test/a.jpg?x-oss-process=style/qnl-dbl');
-    expect(resizedPicture('')).toBe('');
-  });
-
   it.each([
     [{ rating: '4.6' }, '4.6'],
     [{ rating: 4 }, '4'],
@@ -50,5 +45,34 @@ describe('other card texts', () => {
     [{}, '暂无描述'],
   ])('description of %j', (merchant, expected) => {
     expect(descriptionText(merchant, '暂无描述')).toBe(expected);
+  });
+});
+
+describe('merchantPage', () => {
+  it.each([
+    ['a first page of two', 1, { data: [{ id: 1 }, { id: 2 }], last_page: 2 }, [1, 2], true],
+    ['entries without an id are left out', 2, { data: [{ id: 3 }, { mer_name: 'no id' }, { id: '' }, 'junk', { id: 4 }], last_page: 2 }, [3, 4], false],
+    ['last_page 0', 1, { data: [{ id: 1 }], last_page: 0 }, [], false],
+    ['last_page absent', 1, { data: [{ id: 1 }] }, [], false],
+    ['no data list', 1, { last_page: 3 }, [], true],
+    ['a page beyond the last', 3, { data: [{ id: 9 }], last_page: 2 }, [], false],
+    ['an answer that is not a record', 1, 'oops', [], false],
+  ])('%s', (_name, page, answer, expectedIds, hasMore) => {
+    const result = merchantPage(answer, page);
+    expect(result.items.map((item) => item.id)).toEqual(expectedIds);
+    expect(result.hasMore).toBe(hasMore);
+  });
+
+  it('treats the id 7 and the text "7" as the same merchant', () => {
+    expect(merchantKey({ id: 7 })).toBe(merchantKey({ id: '7' }));
+  });
+});
+
+describe('merchantOptionsOf', () => {
+  it('reads names from texts, numbers and records, wrapped or not, and drops blanks', () => {
+    const options = { cate: ['餐饮', { name: '酒店' }, { id: 3 }, '', 7], wz: [{ name: '金边' }] };
+    expect(merchantOptionsOf({ data: options })).toEqual({ categories: ['餐饮', '酒店', '7'], areas: ['金边'] });
+    expect(merchantOptionsOf(options)).toEqual({ categories: ['餐饮', '酒店', '7'], areas: ['金边'] });
+    expect(merchantOptionsOf({ data: { cate: 'oops' } })).toEqual({ categories: [], areas: [] });
   });
 });

@@ -1,13 +1,7 @@
-// What a merchant card shows, read from a merchant list entry as the back-end sent it.
-import { recordOf, textOf } from '@/utils/read';
-
-/** The image service's resizing style for list pictures; a full-screen preview uses the bare URL. */
-export const PICTURE_RESIZE_STYLE = '?x-oss-process=style/qnl-dbl';
-
-/** The picture URL with the resizing style; '' when the merchant has no picture. */
-export function resizedPicture(url: string): string {
-  return url ? `${url}${PICTURE_RESIZE_STYLE}` : '';
-}
+// A merchant as the back-end sends it: what a merchant card shows, the pages of the merchant
+// lists and the category and area options.
+import { listOf, numberOf, recordOf, textOf, type WireRecord } from '@/utils/read';
+import { unwrapRecord } from './answer';
 
 /** The rating as shown on a card: the back-end's text, "5.0" when it sent none. */
 export function ratingText(merchant: unknown): string {
@@ -43,4 +37,35 @@ export function distanceText(template: string, merchant: unknown): string {
   const distance = distanceValue(merchant);
   if (!distance) return '';
   return template.includes('{distance}') ? template.split('{distance}').join(distance) : `${template}${distance}`;
+}
+
+/**
+ * The merchants of the answer for `page`, without entries that have no `id`; more pages follow
+ * while `page` is below the `last_page` the back-end reported. A page beyond the last, or an
+ * answer without a data list, brings nobody.
+ */
+export function merchantPage(answer: unknown, page: number): { items: WireRecord[]; hasMore: boolean } {
+  const lastPage = numberOf(answer, 'last_page', 0);
+  const data = recordOf(answer).data;
+  if (page > lastPage || !Array.isArray(data)) return { items: [], hasMore: page < lastPage };
+  const items = listOf(data)
+    .filter((entry) => textOf(entry, 'id') !== '')
+    .map(recordOf);
+  return { items, hasMore: page < lastPage };
+}
+
+/** The key a merchant is listed once by: the id 7 and the text "7" are the same merchant. */
+export const merchantKey = (merchant: WireRecord): string => textOf(merchant, 'id');
+
+/** The names of a category or area list: a text entry is its name, a record gives its `name`. */
+export function optionNames(list: unknown): string[] {
+  return listOf(list)
+    .map((entry) => (typeof entry === 'string' || typeof entry === 'number' ? String(entry) : textOf(entry, 'name')))
+    .filter((name) => name !== '');
+}
+
+/** The category (`cate`) and area (`wz`) names of the options answer. */
+export function merchantOptionsOf(answer: unknown): { categories: string[]; areas: string[] } {
+  const options = unwrapRecord(answer);
+  return { categories: optionNames(options.cate), areas: optionNames(options.wz) };
 }

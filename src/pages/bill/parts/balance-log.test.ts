@@ -7,7 +7,6 @@ import {
   localDateMs,
   localDateText,
   monthOfTime,
-  parseMonth,
   rowIconKind,
   signedAmountText,
   toBalanceLogEntry,
@@ -89,15 +88,6 @@ describe('mapping a movement', () => {
 });
 
 describe('months and dates', () => {
-  it.each([
-    ['2024-05', { year: 2024, month: 5 }],
-    ['2023-12', { year: 2023, month: 12 }],
-    ['', { year: 0, month: 0 }],
-    ['2024', { year: 2024, month: 0 }],
-  ])('month text %j', (text, expected) => {
-    expect(parseMonth(text)).toEqual(expected);
-  });
-
   const now = new Date(2025, 6, 15, 12).getTime();
   it.each([
     ['2024-03-05 10:00:00', { year: 2024, month: 3 }],

@@ -100,16 +100,6 @@ export function flatEntryId(entry: WireRecord): string | null {
   return id === undefined ? null : String(id);
 }
 
-/** "2024-05" → { year: 2024, month: 5 }; parts that do not read as numbers count as 0. */
-export function parseMonth(text: string): { year: number; month: number } {
-  const [year, month] = text.split('-');
-  const read = (part: string | undefined) => {
-    const number = Number.parseInt(part ?? '', 10);
-    return Number.isFinite(number) ? number : 0;
-  };
-  return { year: read(year), month: read(month) };
-}
-
 /**
  * The month a flat entry's time falls in: digits are Unix seconds, other text a local date and
  * time ("-" read as "/"); anything unreadable is the current moment.

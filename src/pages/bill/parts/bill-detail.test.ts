@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { translateIn } from '@/locale';
 import type { MessageKey } from '@/locale/keys';
-import {
-  commonRows,
-  counterpartyOf,
-  currentUserId,
-  detailHeader,
-  detailKey,
-  detailKindOf,
-  kindRows,
-  transferAgainUrl,
-  type DetailKind,
-  type DetailRow,
-} from './bill-detail';
+import type { DetailKind } from '@/api/records/bill';
+import { commonRows, detailHeader, kindRows, transferAgainUrl, type DetailRow } from './bill-detail';
 
 const zh = (key: MessageKey) => translateIn('zh-Hans', key);
 /** Rows as "label: value" in Chinese; copy rows end in " [copy]", the plain-notice one in " [copy:account]". */
@@ -22,34 +12,6 @@ const show = (rows: DetailRow[]) =>
     const image = row.image ? ` <${row.image.thumbnail}|${row.image.full}>` : '';
     return `${zh(row.label)}: ${row.value}${copy}${image}`;
   });
-
-describe('the detail key', () => {
-  it.each([
-    [{ other_id: 55, id: 7 }, '55'],
-    [{ id: 7 }, '7'],
-    [{ other_id: null, id: 7 }, '7'],
-    [{ other_id: 0, id: 7 }, null],
-    [{ other_id: '', id: 7 }, null],
-    [{ other_id: '0', id: 7 }, null],
-    [{ id: 0 }, null],
-    [{}, null],
-    [null, null],
-  ])('%j → %j', (entry, key) => {
-    expect(detailKey(entry)).toBe(key);
-  });
-
-  it.each([
-    [1, 'coinRecharge'],
-    ['3', 'transfer'],
-    [22, 'bankWithdrawal'],
-    [23, 'bankWithdrawal'],
-    [24, 'utilityPayment'],
-    [6, null],
-    [undefined, null],
-  ])('type %j is kind %j', (type, kind) => {
-    expect(detailKindOf(type)).toBe(kind);
-  });
-});
 
 describe('header and common rows', () => {
   it.each([
@@ -106,38 +68,10 @@ describe('rows of each kind', () => {
   });
 });
 
-describe('the other party of a transfer', () => {
-  const sent = { from_user_id: 1001, to_user_id: 1003, fromUser: { id: 1001, nickname: '我' }, toUser: { id: 1003, mobile: '13800000000', nickname: '中国用户' } };
-  it.each([
-    ['sent by me', sent, 1001, { id: 1003, mobile: '13800000000', nickname: '中国用户' }],
-    ['received by me', { ...sent, from_user_id: 1003, to_user_id: 1001, fromUser: sent.toUser, toUser: sent.fromUser }, 1001, { id: 1003, mobile: '13800000000', nickname: '中国用户' }],
-    ['ids only in the user records', { fromUser: { user_id: 1001 }, toUser: { user_id: 1002, username: 'shop' } }, 1001, { id: 1002, mobile: '', nickname: 'shop' }],
-    ['me unknown: the receiver', sent, 0, { id: 1003, mobile: '13800000000', nickname: '中国用户' }],
-    ['me elsewhere, receiver is me by record id', { fromUser: { id: 1003, nickname: 'A' }, toUser: { id: 1001 } }, 1001, { id: 1003, mobile: '', nickname: 'A' }],
-    ['only me known', { from_user_id: 1001, fromUser: { id: 1001 } }, 1001, null],
-    ['only me known as receiver', { toUser: { id: 1001 } }, 1001, null],
-    ['nobody known', {}, 1001, null],
-  ])('%s', (_name, detail, me, expected) => {
-    expect(counterpartyOf('transfer', detail, me)).toEqual(expected);
-  });
-
-  it('exists only for a transfer with a record', () => {
-    expect(counterpartyOf('exchange', sent, 1001)).toBeNull();
-    expect(counterpartyOf('transfer', null, 1001)).toBeNull();
-  });
-
+describe('sending to the other party again', () => {
   it('opens the transfer screen with the three values encoded, in order', () => {
     expect(transferAgainUrl({ id: 1003, mobile: '855-1234 5678', nickname: '中国 & 用户' })).toBe(
       '/pages/withdraw/transfer-amount?to_user_id=1003&mobile=855-1234%205678&nickname=%E4%B8%AD%E5%9B%BD%20%26%20%E7%94%A8%E6%88%B7',
     );
-  });
-
-  it.each([
-    [{ id: 1001 }, {}, 1001],
-    [{ user_id: '1002' }, { user_id: 9 }, 1002],
-    [{}, { user_id: 1003 }, 1003],
-    [null, null, 0],
-  ])('me from user info %j and entry %j is %d', (info, entry, me) => {
-    expect(currentUserId(info, entry)).toBe(me);
   });
 });

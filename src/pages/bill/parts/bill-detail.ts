@@ -3,10 +3,11 @@
  * rows of each kind read from the back-end record behind it, and the other party of a transfer.
  */
 import { url } from '@/nav/url';
-import { resizedPicture } from '@/api/records/merchant';
+import { resizedPicture } from '@/api/records/picture';
 import type { MessageKey } from '@/locale/keys';
 import { amountTone, formatAbsAmount, type AmountTone } from './balance-log';
 import { isUnreadableFigure, UNREADABLE_FIGURE } from '@/utils/money';
+import type { Counterparty, DetailKind } from '@/api/records/bill';
 import { firstPresent, numberOf, recordOf, textOf, type WireRecord } from '@/utils/read';
 
 export type Translate = (key: MessageKey) => string;
@@ -21,44 +22,6 @@ export interface DetailRow {
   copy?: { text: string; notice: CopyNotice };
   /** The receipt picture: the thumbnail shown and the address opened full screen. */
   image?: { thumbnail: string; full: string };
-}
-
-/** The nine kinds that have a record behind them, by the entry's `type`. */
-export type DetailKind =
-  | 'coinRecharge'
-  | 'mobileTopup'
-  | 'transfer'
-  | 'coinWithdrawal'
-  | 'exchange'
-  | 'memberRecharge'
-  | 'bankWithdrawal'
-  | 'utilityPayment';
-
-const KINDS: Record<number, DetailKind> = {
-  1: 'coinRecharge',
-  2: 'mobileTopup',
-  3: 'transfer',
-  4: 'coinWithdrawal',
-  5: 'exchange',
-  13: 'memberRecharge',
-  22: 'bankWithdrawal',
-  23: 'bankWithdrawal',
-  24: 'utilityPayment',
-};
-
-export function detailKindOf(type: unknown): DetailKind | null {
-  const code = numberOf({ type }, 'type', NaN);
-  return KINDS[code] ?? null;
-}
-
-/** `other_id` when present (not null), else `id`; null when that is 0 or empty. */
-export function detailKey(entry: unknown): string | null {
-  const record = recordOf(entry);
-  const key = record.other_id !== undefined && record.other_id !== null ? record.other_id : record.id;
-  if (key === undefined || key === null) return null;
-  const text = typeof key === 'string' || typeof key === 'number' ? String(key).trim() : '';
-  if (text === '' || Number(text) === 0) return null;
-  return text;
 }
 
 export interface DetailHeader {
@@ -214,49 +177,6 @@ export function kindRows(kind: DetailKind | null, value: unknown, translate: Tra
     default:
       return [];
   }
-}
-
-/** The signed-in user's id: `UserInfo` `id`, else `user_id`, else the entry's `user_id`, else 0. */
-export function currentUserId(userInfo: unknown, entry: unknown): number {
-  const id = numberOf(userInfo, ['id', 'user_id'], 0);
-  return id !== 0 ? id : numberOf(entry, 'user_id', 0);
-}
-
-export interface Counterparty {
-  id: number;
-  mobile: string;
-  nickname: string;
-}
-
-const partyId = (party: WireRecord, fallback: number) => numberOf(party, ['id', 'user_id'], fallback);
-
-/** The other user of a transfer, seen from `me`; null when there is none to send to. */
-export function counterpartyOf(kind: DetailKind | null, value: unknown, me: number): Counterparty | null {
-  if (kind !== 'transfer' || value === null || value === undefined) return null;
-  const detail = recordOf(value);
-  const fromUser = detail.fromUser === undefined || detail.fromUser === null ? null : recordOf(detail.fromUser);
-  const toUser = detail.toUser === undefined || detail.toUser === null ? null : recordOf(detail.toUser);
-  const from = numberOf(detail, 'from_user_id', partyId(fromUser ?? {}, 0));
-  const to = numberOf(detail, 'to_user_id', partyId(toUser ?? {}, 0));
-
-  let party: WireRecord;
-  let id: number;
-  if (me !== 0 && from !== 0 && me === from) {
-    party = toUser ?? {};
-    id = to;
-  } else if (me !== 0 && to !== 0 && me === to) {
-    party = fromUser ?? {};
-    id = from;
-  } else {
-    party = toUser ?? fromUser ?? {};
-    id = partyId(party, to);
-    if (me !== 0 && id === me) {
-      party = fromUser ?? toUser ?? {};
-      id = partyId(party, from);
-    }
-  }
-  if (id === 0 || id === me) return null;
-  return { id, mobile: textOf(party, 'mobile'), nickname: textOf(party, 'nickname', 'username') };
 }
 
 export const TRANSFER_AMOUNT_ROUTE = '/pages/withdraw/transfer-amount';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RowIcons } from './balance-log';
-import { BillMonths, MonthIndex, readBalanceLogPage, type BillRow } from './bill-months';
+import { readBalanceLogPage } from '@/api/records/bill';
+import { BillMonths, MonthIndex, type BillRow } from './bill-months';
 
 const icons: RowIcons = { recharge: 'R', withdraw: 'W', transferOut: 'TO', transferIn: 'TI', utility: 'U' };
 
@@ -94,21 +95,5 @@ describe('the flat form', () => {
     expect(describeRows(months.shown)).toEqual(['2024-1', '9']);
     months.addGroups([{ year: 2024, month: 6, records: [{ id: 1 }], total_usd_income: 0, total_usd_expense: 0 }], true, icons);
     expect(describeRows(months.shown)).toEqual(['2024-6', '1']);
-  });
-});
-
-describe('reading an answer', () => {
-  it.each([
-    ['month groups', { grouped: { x: group('2024-05', [1]) } }, 'grouped', 1],
-    ['a list', [{ id: 1 }, { id: 2 }], 'flat', 2],
-    ['its list', { grouped: {}, list: [{ id: 1 }] }, 'flat', 1],
-    ['its data', { data: [{ id: 1 }, { id: 2 }, { id: 3 }] }, 'flat', 3],
-    ['a list before data', { list: [{ id: 1 }], data: [{ id: 1 }, { id: 2 }] }, 'flat', 1],
-    ['nothing', { grouped: null }, 'flat', 0],
-    ['an empty account', null, 'flat', 0],
-  ])('reads %s', (_name, data, form, count) => {
-    const page = readBalanceLogPage(data);
-    expect(page.form).toBe(form);
-    expect(page.form === 'grouped' ? page.groups.reduce((sum, g) => sum + g.records.length, 0) : page.records.length).toBe(count);
   });
 });

@@ -4,17 +4,16 @@
  * appended, and flat entries are de-duplicated with a set of the ids seen. The list is read as one
  * flattened sequence of rows (a month's summary line, then its movements) for a windowed view.
  */
+import type { MonthGroup } from '@/api/records/bill';
 import {
   flatEntryId,
   monthOfTime,
-  parseMonth,
   toBalanceLogEntry,
   toFlatEntry,
   type BalanceLogEntry,
   type BalanceLogMonth,
   type RowIcons,
 } from './balance-log';
-import { listOf, recordOf, textOf } from '@/utils/read';
 
 export type BillRow =
   | { kind: 'month'; key: string; month: BalanceLogMonth }
@@ -118,52 +117,6 @@ export class MonthIndex {
     this.rows = next;
     this.dirty = false;
   }
-}
-
-/** One month group of the grouped answer. */
-export interface MonthGroup {
-  year: number;
-  month: number;
-  records: unknown[];
-  total_usd_income: unknown;
-  total_usd_expense: unknown;
-}
-
-export type BalanceLogPage = { form: 'grouped'; groups: MonthGroup[] } | { form: 'flat'; records: unknown[] };
-
-/** The names under which a log sends its month totals (the card log has its own). */
-export interface MonthTotalNames {
-  income: string;
-  expense: string;
-}
-export const WALLET_TOTAL_NAMES: MonthTotalNames = { income: 'total_usd_income', expense: 'total_usd_expense' };
-
-/**
- * Reads one answer of the balance log: the month groups of `grouped` when it has any, else the
- * flat form (the answer itself when it is a list, else its `list`, else its `data`). The month
- * totals are read under `totals` and held as the month's income and expense.
- */
-export function readBalanceLogPage(data: unknown, totals: MonthTotalNames = WALLET_TOTAL_NAMES): BalanceLogPage {
-  const body = recordOf(data);
-  const grouped = body.grouped;
-  const values = grouped !== null && typeof grouped === 'object' ? Object.values(grouped as object) : [];
-  if (values.length > 0) {
-    return {
-      form: 'grouped',
-      groups: values.map((value) => {
-        const group = recordOf(value);
-        return {
-          ...parseMonth(textOf(group, 'month')),
-          records: listOf(group.records),
-          total_usd_income: group[totals.income],
-          total_usd_expense: group[totals.expense],
-        };
-      }),
-    };
-  }
-  if (Array.isArray(data)) return { form: 'flat', records: data };
-  if (Array.isArray(body.list)) return { form: 'flat', records: body.list };
-  return { form: 'flat', records: listOf(body.data) };
 }
 
 /** Both forms of the list as held by the screen; the grouped months win when there are any. */

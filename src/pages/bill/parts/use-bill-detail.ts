@@ -15,18 +15,8 @@ import { t } from '@/locale';
 import { navigate, useOpenerEventChannel } from '@/nav';
 import { usePlatform } from '@/platform';
 import { useUserStore } from '@/stores/user';
-import {
-  commonRows,
-  counterpartyOf,
-  currentUserId,
-  detailHeader,
-  detailKey,
-  detailKindOf,
-  kindRows,
-  transferAgainUrl,
-  type DetailKind,
-  type DetailRow,
-} from './bill-detail';
+import { counterpartyOf, currentUserId, detailKey, detailKindOf, type DetailKind } from '@/api/records/bill';
+import { commonRows, detailHeader, kindRows, transferAgainUrl, type DetailRow } from './bill-detail';
 import { isRecord, recordOf, type WireRecord } from '@/utils/read';
 
 /** The back-end path of each kind's record. */

@@ -5,7 +5,8 @@ import { t, type MessageKey } from '@/locale';
 import { off, on } from '@/nav';
 import { usePlatform } from '@/platform';
 import { dayEndSeconds, dayStartSeconds } from './balance-log';
-import { BillMonths, readBalanceLogPage, WALLET_TOTAL_NAMES, type BalanceLogPage, type MonthTotalNames } from './bill-months';
+import { readBalanceLogPage, WALLET_TOTAL_NAMES, type BalanceLogPage, type MonthTotalNames } from '@/api/records/bill';
+import { BillMonths } from './bill-months';
 import { BILL_ROW_ICONS } from './icons';
 
 export const PAGE_SIZE = 20;

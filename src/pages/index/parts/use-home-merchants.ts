@@ -3,7 +3,8 @@ import { merchantListNew, type MerchantListFields, type MerchantSummary } from '
 import { usePagedList } from '@/composables/usePagedList';
 import { useRequest } from '@/composables/useRequest';
 import { usePlatform } from '@/platform';
-import { listFooter, merchantKey, merchantPage } from './merchant-list';
+import { merchantKey, merchantPage } from '@/api/records/merchant';
+import { listFooter } from './merchant-list';
 import { listOf, recordOf } from '@/utils/read';
 
 const VIP_PAGE_SIZE = '20';

@@ -1,4 +1,5 @@
 // Composes the savable payment-code picture with the platform's drawing surface.
+import { isWebUrl } from '@/api/records/picture';
 import { usePlatform } from '@/platform';
 import {
   CODE_PICTURE_SURFACE,
@@ -6,7 +7,6 @@ import {
   codePictureSteps,
   invitePictureSteps,
   flushDrawing,
-  isWebUrl,
   paintSteps,
   type CodePictureContent,
   type DrawStep,

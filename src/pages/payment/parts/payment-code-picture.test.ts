@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   codePictureSteps,
   flushDrawing,
-  isWebUrl,
   nameWidth,
   paintSteps,
   roleFont,
@@ -124,19 +123,5 @@ describe('flushDrawing', () => {
     expect(finished).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(finished).toBe(true);
-  });
-});
-
-describe('isWebUrl', () => {
-  it.each([
-    ['https://cdn.example/a.png', true],
-    ['HTTP://cdn.example/a.png', true],
-    ['Https://cdn.example/a.png', true],
-    ['/static/logo.png', false],
-    ['blob:http://localhost/123', false],
-    ['data:image/png;base64,AAAA', false],
-    ['', false],
-  ])('%j is a web address: %s', (src, web) => {
-    expect(isWebUrl(src)).toBe(web);
   });
 });

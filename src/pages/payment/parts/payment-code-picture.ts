@@ -148,8 +148,3 @@ export function flushDrawing(flush: () => Promise<void>, wait: (ms: number) => P
   })().catch(() => undefined);
   return Promise.race([sequence, wait(FLUSH_CEILING_MS)]);
 }
-
-/** True for a web address (http or https, in any letter case), which must be downloaded first. */
-export function isWebUrl(src: string): boolean {
-  return /^https?:\/\//i.test(src);
-}

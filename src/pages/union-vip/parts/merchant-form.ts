@@ -1,8 +1,8 @@
-// The store form shared by the merchant application and the profile editing: its images, its
-// options, filling it from the merchant's record and the fields it sends.
+// The store form shared by the merchant application and the profile editing: its images,
+// filling it from the merchant's record and the fields it sends. The options are read by
+// `merchantOptionsOf` of the merchant records.
 import { listOf, recordOf, textOf } from '@/utils/read';
 import { emptyLocation, positionFields, type LocationValue } from '@/utils/location-value';
-import { unwrapRecord } from '@/api/records/answer';
 
 /** An image of the form: one already on the back-end (its URL) or one chosen on the device. */
 export interface FormImage {
@@ -57,19 +57,6 @@ export function imageBatchRefusal(files: Array<{ name?: string; path?: string; s
 
 /** An image already on the back-end. */
 export const storedImage = (url: string): FormImage => ({ path: url, name: url, status: 'success', message: '' });
-
-/** The names of a category or area list: a text entry is its name, a record gives its `name`. */
-export function optionNames(list: unknown): string[] {
-  return listOf(list)
-    .map((entry) => (typeof entry === 'string' || typeof entry === 'number' ? String(entry) : textOf(entry, 'name')))
-    .filter((name) => name !== '');
-}
-
-/** The category and area names of the options answer. */
-export function merchantOptionsOf(answer: unknown): { categories: string[]; areas: string[] } {
-  const options = unwrapRecord(answer);
-  return { categories: optionNames(options.cate), areas: optionNames(options.wz) };
-}
 
 export interface MerchantFormState {
   storeName: string;

@@ -1,11 +1,10 @@
-import { optionNames } from '@/pages/union-vip/parts/merchant-form';
 import { computed, ref, shallowRef } from 'vue';
 import { merchantCateList, merchantListNew, type MerchantListFields, type MerchantSummary } from '@/api';
 import { usePagedList } from '@/composables/usePagedList';
 import { onLoad, onReachBottom } from '@/nav';
 import { usePlatform } from '@/platform';
 import { listOf, numberOf, recordOf, textOf } from '@/utils/read';
-import { unwrapRecord } from '@/api/records/answer';
+import { merchantOptionsOf } from '@/api/records/merchant';
 
 /** "All" heads the category and region lists; it is the same Chinese text in every language. */
 export const ALL_OPTION = '全部';
@@ -74,9 +73,9 @@ export function useMerchantDirectory() {
 
   async function loadOptions(): Promise<void> {
     try {
-      const options = unwrapRecord(await merchantCateList());
-      categories.value = [ALL_OPTION, ...optionNames(options.cate)];
-      regions.value = [ALL_OPTION, ...optionNames(options.wz)];
+      const options = merchantOptionsOf(await merchantCateList());
+      categories.value = [ALL_OPTION, ...options.categories];
+      regions.value = [ALL_OPTION, ...options.areas];
     } catch (error) {
       console.warn('[VipStore] options failed:', error instanceof Error ? error.message : String(error));
     }
