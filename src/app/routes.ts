@@ -4,8 +4,9 @@ import { routes as r } from '@/nav/route-names';
 
 // Each route's screen is the file named as the route (pages/bill/index.vue is route
 // pages/bill/index) and is loaded only when first opened. A route whose screen is not built yet
-// shows the placeholder screen.
-const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+// shows the placeholder screen. The parts of a screen family (pages/<family>/parts/) are never
+// screens.
+const screens = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/parts/**']);
 const PLACEHOLDER = '../pages/under-development/index.vue';
 
 function loaderOf(path: string): RouteDefinition['load'] {

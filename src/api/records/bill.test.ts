@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { counterpartyOf, currentUserId, detailKey, detailKindOf, parseMonth, readBalanceLogPage } from './bill';
 
-const group = (month: string, ids: number[], income: unknown = '1', expense: unknown = '2') => ({
-  month,
-  records: ids.map((id) => ({ id, num: '1' })),
-  total_usd_income: income,
-  total_usd_expense: expense,
-});
-
 describe('the month of a group', () => {
   it.each([
     ['2024-05', { year: 2024, month: 5 }],
@@ -21,7 +14,7 @@ describe('the month of a group', () => {
 
 describe('reading an answer', () => {
   it.each([
-    ['month groups', { grouped: { x: group('2024-05', [1]) } }, 'grouped', 1],
+    ['month groups', { grouped: { x: { month: '2024-05', records: [{ id: 1 }], total_usd_income: '1' } } }, 'grouped', 1],
     ['a list', [{ id: 1 }, { id: 2 }], 'flat', 2],
     ['its list', { grouped: {}, list: [{ id: 1 }] }, 'flat', 1],
     ['its data', { data: [{ id: 1 }, { id: 2 }, { id: 3 }] }, 'flat', 3],

@@ -221,3 +221,6 @@ export function useBillList(options: BillListOptions) {
     clearCurrency,
   };
 }
+
+/** A bill list's state and actions, as a bill list screen shows them. */
+export type BillList = ReturnType<typeof useBillList>;
