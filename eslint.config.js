@@ -14,6 +14,13 @@ const navExceptLeaves = [{ regex: '^@/nav(/(?!url$|route-names$).*)?$', message:
 const layers = [
   { files: ['src/platform/**/*.ts'], patterns: [...upperLayers('api', 'stores', 'pages', 'components', 'composables', 'locale', 'utils'), ...navExceptLeaves, appExceptConfig] },
   { files: ['src/api/**/*.ts'], patterns: [...upperLayers('pages', 'components', 'composables'), ...navExceptLeaves, appExceptConfig] },
+  {
+    // The readers per record kind read what was received: no Vue, no device, no session, no texts.
+    files: ['src/api/records/**/*.ts'],
+    ignores: ['src/api/records/**/*.test.ts'],
+    patterns: [...upperLayers('pages', 'components', 'composables', 'stores', 'platform', 'locale', 'nav', 'app')],
+    paths: ['vue', 'pinia'].map((name) => ({ name, message: 'records are pure readers' })),
+  },
   { files: ['src/stores/**/*.ts'], patterns: [...upperLayers('pages', 'components', 'composables'), ...navExceptLeaves, appExceptConfig] },
   { files: ['src/components/**/*.{ts,vue}', 'src/composables/**/*.ts'], patterns: [...upperLayers('pages'), appExceptConfig] },
   { files: ['src/pages/**/*.{ts,vue}'], patterns: [appExceptConfig] },
@@ -23,7 +30,7 @@ const layers = [
     ignores: ['src/utils/push*.ts', 'src/utils/**/*.test.ts'],
     patterns: [...upperLayers('platform', 'api', 'stores', 'pages', 'components', 'composables'), ...navExceptLeaves, appExceptConfig],
   },
-].map(({ files, ignores, patterns }) => ({ files, ...(ignores ? { ignores } : {}), rules: { 'no-restricted-imports': ['error', { patterns }] } }));
+].map(({ files, ignores, patterns, paths }) => ({ files, ...(ignores ? { ignores } : {}), rules: { 'no-restricted-imports': ['error', { patterns, ...(paths ? { paths } : {}) }] } }));
 
 export default [
   { ignores: ['dist/**', 'android/**', 'ios/**', 'dist-bench/**', 'node_modules/**', 'coverage/**', 'e2e/screenshots/**', 'bench/results/**', '.helpers/**'] },
