@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
-import { SMS_COUNTDOWN_SECONDS, useSmsCode } from './use-sms-code';
+import { SMS_COUNTDOWN_SECONDS, useSmsCode } from './useSmsCode';
 
 let platform: FakePlatform;
 const scope = effectScope();

@@ -1,31 +1,8 @@
-import { computed, onScopeDispose, ref } from 'vue';
+import { computed, ref } from 'vue';
+import { useCountdown } from '@/components/account/use-countdown';
 import { usePlatform } from '@/platform';
 
 export const SMS_COUNTDOWN_SECONDS = 60;
-
-/** Seconds until something may be done again, counting down once a second; ends with the screen. */
-export function useCountdown() {
-  const seconds = ref(0);
-  let timer: ReturnType<typeof setInterval> | null = null;
-
-  function stop(): void {
-    if (timer) clearInterval(timer);
-    timer = null;
-    seconds.value = 0;
-  }
-
-  function start(from: number): void {
-    stop();
-    seconds.value = from;
-    timer = setInterval(() => {
-      seconds.value -= 1;
-      if (seconds.value <= 0) stop();
-    }, 1000);
-  }
-
-  onScopeDispose(stop);
-  return { seconds, start, stop };
-}
 
 export interface SmsCodeOptions {
   /** The loading notice while the code is asked for. */
@@ -74,5 +51,5 @@ export function useSmsCode(options: SmsCodeOptions) {
     }
   }
 
-  return { seconds: countdown.seconds, sending, blocked, label, send, stop: countdown.stop };
+  return { seconds: countdown.seconds, sending, blocked, label, send };
 }
