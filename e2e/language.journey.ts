@@ -43,10 +43,6 @@ describe('switching the language while the app runs', () => {
     await fetch(`${journey.baseUrl}/__sandbox/expire-sessions`, { method: 'POST' });
     await page.locator('.qnl-tabbar').getByText('钱包', { exact: true }).click();
     await page.waitForFunction(() => location.hash.includes('pages/login/index'), null, { timeout: 10000 });
-    // Every call that was under way answers "session expired"; the login screen settles once
-    // their notice has gone.
-    await page.locator('.van-toast', { hasText: '登录超时' }).waitFor({ state: 'hidden' });
-    await untilStill(page);
     const login = screen(page, 'pages/login/index');
     await login.locator('[data-language]').click();
     await page.locator('.van-popup .van-picker-column__item', { hasText: 'English' }).click();

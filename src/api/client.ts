@@ -141,8 +141,14 @@ async function call(variant: Variant, path: string, options: CallOptions): Promi
     return record.data === undefined || record.data === null ? record : record.data;
   }
   if (code === 10001) {
-    if (variant === 'full') useUserStore().logout();
     const text = msg || SESSION_EXPIRED_TEXT;
+    const store = useUserStore();
+    if (store.token && store.token !== headers['USER-Token']) {
+      // A late answer to a call of a session that has been replaced since (the user signed in
+      // again meanwhile): the new session stays, and nothing sends the user back to sign in.
+      throw new ApiError('expired', text, { code });
+    }
+    if (variant === 'full') store.logout();
     platform.ui.toast(text, { icon: 'none' });
     // Several calls may answer "expired" at once: the login screen opens once, not again over
     // a login screen the user has already started on.

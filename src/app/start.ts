@@ -3,8 +3,8 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { setPlatform, type Platform } from '@/platform';
 import { installRoutes, routeDefinition } from '@/nav/routes';
 import { entryUrl } from '@/nav/entry';
-import { back, notifyAppHide, notifyAppShow, relaunch, stackDepth, topScreen } from '@/nav/stack';
-import { LOGIN_ROUTE, onSessionExpired } from '@/api';
+import { back, notifyAppHide, notifyAppShow, relaunch, relaunchToSignIn, stackDepth, topScreen } from '@/nav/stack';
+import { onSessionExpired } from '@/api';
 import { loadLocaleTable } from '@/locale';
 import { useLocaleStore } from '@/stores/locale';
 import { useUserStore } from '@/stores/user';
@@ -27,7 +27,7 @@ export async function startClient(platform: Platform, options: { initialUrl?: st
   setPlatform(platform);
   installRoutes(routeTable);
   onSessionExpired(() => {
-    relaunch(LOGIN_ROUTE).catch((error) => console.warn('[App] relaunch after an expired session failed:', error));
+    relaunchToSignIn().catch((error) => console.warn('[App] relaunch after an expired session failed:', error));
   });
   const pinia = createPinia();
   setActivePinia(pinia);

@@ -1,4 +1,4 @@
-export { navigate, redirect, switchTab, relaunch, back, backOrHome, openScreens, stopPullDownRefresh, HOME_ROUTE } from './stack';
+export { navigate, redirect, switchTab, relaunch, relaunchToSignIn, back, backOrHome, openScreens, stopPullDownRefresh, HOME_ROUTE } from './stack';
 export type { OpenScreen } from './stack';
 export { on, off, once, emit } from './events';
 export {

@@ -2,6 +2,7 @@ import { markRaw, nextTick, ref, shallowReactive, shallowRef, type Component } f
 import { EventChannel, type ChannelEventName, type ChannelListener } from './channel';
 import { createHooks, runHooks, type ScreenContext } from './screen-hooks';
 import { routeDefinition, type RouteDefinition } from './routes';
+import { routes } from './route-names';
 import { formatUrl, parseUrl } from './url';
 
 /** One open screen. */
@@ -156,19 +157,39 @@ export function switchTab(url: string): Promise<void> {
   });
 }
 
+async function replaceAll(url: string): Promise<void> {
+  const entry = await createEntry(url);
+  screenMotion.value = 'none';
+  const closing = [...stack].reverse();
+  for (const tab of tabs) if (!closing.includes(tab)) closing.push(tab);
+  for (const closed of closing) unloadEntry(closed);
+  stack.splice(0, stack.length, entry);
+  tabs.splice(0, tabs.length);
+  if (entry.definition.tab !== undefined) tabs.push(entry);
+  await settle(entry);
+  mirror('replace');
+}
+
 /** Closes every screen, tabs included, and opens the given one. */
 export function relaunch(url: string): Promise<void> {
+  return serial(() => replaceAll(url));
+}
+
+// The screens of signing in: once one of them is in front, the user is already on the way to a
+// new session.
+const SIGN_IN_ROUTES: readonly string[] = [routes.login, routes.register, routes.forgotPassword];
+
+/**
+ * Sends a user without a session to the sign-in screen: everything closes and the login screen
+ * opens, unless a sign-in screen is in front already. An expired session is reported by every
+ * call that was under way, and the home tab finds the session gone on its own; the user sees
+ * one login screen, and what they have started typing there stays.
+ */
+export function relaunchToSignIn(): Promise<void> {
   return serial(async () => {
-    const entry = await createEntry(url);
-    screenMotion.value = 'none';
-    const closing = [...stack].reverse();
-    for (const tab of tabs) if (!closing.includes(tab)) closing.push(tab);
-    for (const closed of closing) unloadEntry(closed);
-    stack.splice(0, stack.length, entry);
-    tabs.splice(0, tabs.length);
-    if (entry.definition.tab !== undefined) tabs.push(entry);
-    await settle(entry);
-    mirror('replace');
+    const top = stack[stack.length - 1];
+    if (top && SIGN_IN_ROUTES.includes(top.context.route)) return;
+    await replaceAll(`/${routes.login}`);
   });
 }
 

@@ -1,5 +1,7 @@
-import { ApiError } from '@/api';
+import { ref } from 'vue';
+import { ApiError, isUnknownOutcome } from '@/api';
 import { t } from '@/locale';
+import { onUnload } from '@/nav';
 import { usePlatform } from '@/platform';
 import { newAttemptKey } from '@/utils/attempt-key';
 
@@ -44,4 +46,57 @@ export function attemptKeys() {
       fields = '';
     },
   };
+}
+
+export interface SecuritySubmitOptions {
+  progressText: () => string;
+  successText: () => string;
+  /** What follows a change, once its notice has been read for `afterMs`. */
+  then: () => Promise<void>;
+  afterMs: number;
+  tag: string;
+}
+
+/**
+ * The submit of a password reset or change: one tap is one request, the same attempt key while
+ * the same fields are sent again after an answer that never came, the success notice and then the
+ * next screen. After a change nothing more is sent while the screen moves on; a failure keeps the
+ * form as typed.
+ */
+export function useSecuritySubmit(options: SecuritySubmitOptions) {
+  const ui = usePlatform().ui;
+  const attempts = attemptKeys();
+  const submitting = ref(false);
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  async function submit<F extends object>(fields: F, send: (fields: F, attempt: string) => Promise<unknown>): Promise<void> {
+    if (submitting.value) return;
+    submitting.value = true;
+    let done = false;
+    ui.showLoading(options.progressText());
+    try {
+      await send(fields, attempts.keyFor(JSON.stringify(fields)));
+      attempts.settle();
+      done = true;
+      ui.hideLoading();
+      ui.toast(options.successText(), { icon: 'success' });
+      timer = setTimeout(() => {
+        timer = null;
+        options.then().catch((error) => console.warn(`[${options.tag}] moving on failed:`, error));
+      }, options.afterMs);
+    } catch (error) {
+      ui.hideLoading();
+      if (!isUnknownOutcome(error)) attempts.settle();
+      showSecurityFailure(error);
+    } finally {
+      ui.hideLoading();
+      if (!done) submitting.value = false;
+    }
+  }
+
+  onUnload(() => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+  });
+  return { submitting, submit };
 }

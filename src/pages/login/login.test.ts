@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openScreen, type ScreenHarness } from '@/test/harness';
+import { setLocaleTablesForTest } from '@/locale';
+import en from '@/locale/en';
+import zhHans from '@/locale/zh-Hans';
 import { useUserStore } from '@/stores/user';
 import { reportClientId } from '@/utils/push';
 
@@ -211,6 +214,18 @@ describe('the rest of the login screen', () => {
       '+86 China',
       '+852 Hong Kong',
     ]);
+  });
+
+  it('keeps the language chosen in the open picker when the English texts arrive meanwhile', async () => {
+    const h = await openScreen(LOGIN);
+    await h.click('[data-language]');
+    await clickInPage(h, '.van-picker-column__item', 'English');
+    // The other language's texts are fetched quietly after the start; here they land now.
+    setLocaleTablesForTest({ 'zh-Hans': zhHans, en });
+    await h.flush();
+    await clickInPage(h, '.van-picker__confirm');
+    await until(h, () => h.text().includes('Log in'));
+    expect(h.platform.storageMap.get('qnl_locale')).toBe('en');
   });
 
   it('flips the password between masked and clear', async () => {

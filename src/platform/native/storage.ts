@@ -1,13 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import type { PlatformStorage } from '../types';
-
-function parse(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
-  }
-}
+import { createCachedStorage } from '../storage-cache';
 
 /**
  * Storage over the app's private preferences (Android's private shared preferences, iOS's user
@@ -16,12 +9,12 @@ function parse(text: string): { ok: true; value: unknown } | { ok: false } {
  * Values are kept as JSON text under the bare key ("token", "region", ...).
  */
 export async function createNativeStorage(): Promise<PlatformStorage> {
-  const cache = new Map<string, string>();
+  const loaded: (readonly [string, string])[] = [];
   try {
     const { keys } = await Preferences.keys();
     const values = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
     for (const [key, text] of values) {
-      if (text !== null && parse(text).ok) cache.set(key, text);
+      if (text !== null) loaded.push([key, text]);
     }
   } catch (error) {
     console.warn('[Storage] preferences unreadable:', error instanceof Error ? error.message : String(error));
@@ -36,37 +29,9 @@ export async function createNativeStorage(): Promise<PlatformStorage> {
     });
   }
 
-  const storage: PlatformStorage = {
-    get(key) {
-      const text = cache.get(key);
-      if (text === undefined) return undefined;
-      const parsed = parse(text);
-      return parsed.ok ? parsed.value : undefined;
-    },
-    set(key, value) {
-      let text: string | undefined;
-      try {
-        text = JSON.stringify(value);
-      } catch (error) {
-        console.warn('[Storage] value cannot be stored:', key, error instanceof Error ? error.message : String(error));
-        return;
-      }
-      if (text === undefined) {
-        storage.remove(key);
-        return;
-      }
-      cache.set(key, text);
-      const stored = text;
-      write(() => Preferences.set({ key, value: stored }));
-    },
-    remove(key) {
-      cache.delete(key);
-      write(() => Preferences.remove({ key }));
-    },
-    clear() {
-      cache.clear();
-      write(() => Preferences.clear());
-    },
-  };
-  return storage;
+  return createCachedStorage(loaded, {
+    write: (key, text) => write(() => Preferences.set({ key, value: text })),
+    remove: (key) => write(() => Preferences.remove({ key })),
+    clear: () => write(() => Preferences.clear()),
+  });
 }
