@@ -106,7 +106,7 @@ describe.each(['zh-Hans', 'en'] as const)('merchants and notices (%s)', (locale)
     await expect(directory.locator('[data-keyword]').inputValue()).resolves.toBe('咖啡');
     await directory.locator('.v-navbar__title', { hasText: text.alliance }).waitFor();
     expect(sent[0]).toMatchObject({ page: '1', limit: '20', mer_type: '1', merchant_name: '咖啡', sort_type: 'distance', lat: String(PHNOM_PENH.latitude) });
-    const found = await directory.locator('[data-merchant-card] h3').allTextContents();
+    const found = await directory.locator('[data-merchant-card] .qnl-merchant-card__name').allTextContents();
     expect(found.length).toBeGreaterThan(0);
     expect(found.every((name) => name.includes('咖啡'))).toBe(true);
 
@@ -160,7 +160,7 @@ describe.each(['zh-Hans', 'en'] as const)('merchants and notices (%s)', (locale)
       const answer = await (await fetch(`/api/prod${path}?${query}`, { headers: { 'USER-Token': token } })).json();
       return (answer.data.data as Array<{ mer_name: string }>).map((merchant) => merchant.mer_name);
     }, { path: LIST_PATH, fields: sent.at(-1) ?? {} });
-    await expect(directory.locator('[data-merchant-card] h3').allTextContents()).resolves.toEqual(ratings);
+    await expect(directory.locator('[data-merchant-card] .qnl-merchant-card__name').allTextContents()).resolves.toEqual(ratings);
     await shootWidths(page, `directory-filtered-${locale}`);
 
     // The VIP directory runs over two pages.

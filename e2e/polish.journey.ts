@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { DEMO_USER, startJourney, type Journey } from './support/journey';
+import { DEMO_USER, startJourney, untilStill, type Journey } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -132,6 +132,51 @@ describe.each(['zh-Hans', 'en'] as const)('the built screens as a demanding user
       await journey.screenshot(page, `polish-bill-${locale}-${size.width}`);
     }
     await context.close();
+  });
+
+  it('for the record: the wallet and the lone bill list while loading, the receipt preview, the agreement row', async () => {
+    const token = await journey.tokenFor(DEMO_USER);
+    for (const size of WIDTHS) {
+      const { page, context } = await journey.newPhone({ locale, token });
+      await page.setViewportSize(size);
+      const heldUser = await holdPath(page, '**/user/index/getUserInfo**');
+      await page.goto(`${journey.baseUrl}/#/pages/wallet/index`);
+      const wallet = screen(page, 'pages/wallet/index');
+      await wallet.locator('[data-placeholder]').first().waitFor();
+      await journey.screenshot(page, `polish-wallet-loading-${locale}-${size.width}`);
+      await heldUser.release();
+      await page.unroute('**/user/index/getUserInfo**');
+
+      // The bill list opened alone (as after a reload): a back arrow, and rows to come.
+      const heldBills = await holdPath(page, '**/user/index/getBalanceLog**');
+      await page.goto(`${journey.baseUrl}/#/pages/bill/index`);
+      await page.reload();
+      const bills = screen(page, 'pages/bill/index');
+      await bills.locator('.v-navbar__left').waitFor();
+      await heldBills.waitForHeld();
+      await journey.screenshot(page, `polish-bill-loading-${locale}-${size.width}`);
+      await heldBills.release();
+      await page.unroute('**/user/index/getBalanceLog**');
+
+      // A utility payment's receipt, previewed with a close control.
+      await bills.locator('[data-tab="4"]').click();
+      await bills.locator('.qnl-bill-row', { has: page.locator('.qnl-bill-row__title', { hasText: zh ? /^生活缴费$/ : /^(Utility Payment|生活缴费)$/ }) }).first().click();
+      const detail = screen(page, 'pages/bill/detail');
+      await detail.locator('[data-receipt]').click();
+      await page.locator('.van-image-preview').waitFor();
+      await untilStill(page);
+      await journey.screenshot(page, `polish-receipt-${locale}-${size.width}`);
+      await page.locator('.van-image-preview__close-icon').click();
+      await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
+      await context.close();
+
+      const guest = await journey.newPhone({ locale });
+      await guest.page.setViewportSize(size);
+      await guest.page.goto(`${journey.baseUrl}/#/pages/login/index`);
+      await guest.page.locator('[data-agree]').tap();
+      await journey.screenshot(guest.page, `polish-agreement-${locale}-${size.width}`);
+      await guest.context.close();
+    }
   });
 
   it('login: the sentence beside the check box does not consent', async () => {

@@ -29,15 +29,18 @@ describe('moving between screens', () => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.evaluate(() => {
-      // Sample the new screen's offset, and the time between frames, every frame from the tap on.
-      (window as unknown as { qnlOffsets: number[] }).qnlOffsets = [];
-      (window as unknown as { qnlFrames: number[] }).qnlFrames = [];
+      // Every frame from the tap on: the time since the frame before, the new screen's offset and
+      // whether its slide is running.
+      const frames: Array<{ ms: number; offset: number | null; sliding: boolean }> = [];
+      (window as unknown as { qnlFrames: typeof frames }).qnlFrames = frames;
       let last = 0;
       const sample = (now: number) => {
-        if (last) (window as unknown as { qnlFrames: number[] }).qnlFrames.push(now - last);
-        last = now;
         const bills = document.querySelector<HTMLElement>('.qnl-screen[data-route="pages/bill/index"]');
-        if (bills) (window as unknown as { qnlOffsets: number[] }).qnlOffsets.push(new DOMMatrix(getComputedStyle(bills).transform === 'none' ? '' : getComputedStyle(bills).transform).m41);
+        const transform = bills ? getComputedStyle(bills).transform : 'none';
+        const offset = bills ? new DOMMatrix(transform === 'none' ? '' : transform).m41 : null;
+        const sliding = !!bills && bills.getAnimations().some((animation) => animation.playState === 'running');
+        if (last) frames.push({ ms: now - last, offset, sliding });
+        last = now;
         requestAnimationFrame(sample);
       };
       requestAnimationFrame(sample);
@@ -47,16 +50,29 @@ describe('moving between screens', () => {
     // While it slides, the wallet stays in view beneath it.
     const wallet = await screen(page, 'pages/wallet/index').isVisible();
     await page.waitForFunction(() => {
-      const offsets = (window as unknown as { qnlOffsets: number[] }).qnlOffsets;
-      return offsets.length > 3 && offsets.at(-1) === 0;
+      const frames = (window as unknown as { qnlFrames: Array<{ offset: number | null; sliding: boolean }> }).qnlFrames;
+      return frames.some((frame) => frame.sliding) && frames.at(-1)!.offset === 0 && !frames.at(-1)!.sliding;
     });
-    const offsets = await page.evaluate(() => (window as unknown as { qnlOffsets: number[] }).qnlOffsets);
-    const frames = await page.evaluate(() => (window as unknown as { qnlFrames: number[] }).qnlFrames);
-    const sliding = frames.slice(-offsets.length);
-    console.log(`[screen motion] slide in over ${offsets.length} frames at CPU ÷ 4; frames ${sliding.map((ms) => ms.toFixed(1)).join(', ')} ms; longest ${Math.max(...sliding).toFixed(1)} ms`);
+    const frames = await page.evaluate(() => (window as unknown as { qnlFrames: Array<{ ms: number; offset: number | null; sliding: boolean }> }).qnlFrames);
+    const offsets = frames.filter((frame) => frame.offset !== null).map((frame) => frame.offset!);
+    // The frames before the slide (the new screen's first render, off to the right) and those of
+    // the slide itself.
+    const firstSliding = frames.findIndex((frame) => frame.sliding);
+    const before = frames.slice(frames.findIndex((frame) => frame.offset !== null), firstSliding);
+    const sliding = frames.slice(firstSliding + 1).filter((frame) => frame.sliding);
+    const longest = Math.max(...sliding.map((frame) => frame.ms));
+    console.log(
+      `[screen motion] at CPU ÷ 4: first render ${before.map((frame) => frame.ms.toFixed(1)).join(', ')} ms off screen; ` +
+        `slide over ${sliding.length} frames: ${sliding.map((frame) => frame.ms.toFixed(1)).join(', ')} ms; longest frame during the slide ${longest.toFixed(1)} ms`,
+    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     expect(Math.max(...offsets)).toBeGreaterThan(0);
     expect(offsets.at(-1)).toBe(0);
+    // One frame at 60 Hz is 16.7 ms; the machine is shared with other runs, so the bound is loose:
+    // it catches a page's first render or its list landing inside the slide (130 ms and more at
+    // CPU ÷ 4), not jitter.
+    expect(sliding.length).toBeGreaterThan(0);
+    expect(longest).toBeLessThan(100);
     expect(wallet).toBe(true);
     await expect(screen(page, 'pages/wallet/index').isVisible()).resolves.toBe(false);
 

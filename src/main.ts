@@ -7,6 +7,7 @@ import { createWebPlatform } from '@/platform/web';
 import { installDialogSupport } from '@/components/dialog-support';
 import { t } from '@/locale';
 import { registerServiceWorker } from './pwa';
+import { watchTextScale } from '@/app/text-scale';
 import './styles/theme.css';
 import './styles/base.css';
 
@@ -36,6 +37,7 @@ async function boot(): Promise<void> {
       mount(pinia) {
         const app = createApp(AppShell);
         app.use(pinia);
+        watchTextScale(document);
         app.mount('#app');
         bindBrowserHistory();
         installDialogSupport(document, () => ({

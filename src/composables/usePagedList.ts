@@ -9,6 +9,7 @@
 //   list.refresh() on load and on every filter change; list.loadMore() at the bottom.
 //   <PagedList :list="list"> <template #default="{ item }"> … </template> </PagedList>
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
+import { afterScreenMotion, screenMotionRunning } from '@/nav/motion';
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/nav';
 
 /** What one page answered: its items and whether more pages follow. */
@@ -78,6 +79,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
     state.value = 'loading';
     try {
       const result = await options.fetchPage(page.value);
+      // Drawn once the screen that slides in has come to rest.
+      if (screenMotionRunning()) await afterScreenMotion();
       if (mine !== requestNo) return;
       const more = result.hasMore ?? (options.pageSize ? result.items.length >= options.pageSize : result.items.length > 0);
       if (options.store) {

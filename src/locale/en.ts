@@ -1000,6 +1000,9 @@ const en: Record<MessageKey, string> = {
   'app.a11y.update': 'Update',
   'app.a11y.later': 'Later',
   'app.a11y.collapseKeyboard': 'Hide the keyboard',
+  'app.a11y.tabBar': 'Main',
+  'app.a11y.quickActions': 'Quick actions',
+  'app.a11y.services': 'Services',
 };
 
 export default en;

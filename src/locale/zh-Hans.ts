@@ -998,6 +998,9 @@ const zhHans = {
   'app.a11y.update': '更新',
   'app.a11y.later': '稍后',
   'app.a11y.collapseKeyboard': '收起键盘',
+  'app.a11y.tabBar': '主导航',
+  'app.a11y.quickActions': '快捷功能',
+  'app.a11y.services': '服务',
 } as const;
 
 export default zhHans;

@@ -88,7 +88,7 @@ describe('pay merchant: the form', () => {
     const h = await openPay();
     await h.type('[data-amount]', amount);
     expect(confirmButton(h).disabled).toBe(!enabled);
-    expect(confirmButton(h).classList.contains('pay-merchant__confirm--active')).toBe(enabled);
+    expect(confirmButton(h).classList.contains('qnl-submit--idle')).toBe(!enabled);
   });
 
   it('a preset replaces the typed amount and is sent as a whole number', async () => {

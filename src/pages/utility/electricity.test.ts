@@ -120,7 +120,7 @@ describe('utility payment: paying', () => {
   ])('account %j and amount %j stop with %s', async (account, amount, toast) => {
     const h = await openPay();
     await fillForm(h, account, amount);
-    expect(el(h, '[data-submit]')?.classList.contains('utility-pay__submit--idle')).toBe(true);
+    expect(el(h, '[data-submit]')?.classList.contains('qnl-submit--idle')).toBe(true);
     await h.click('[data-submit]');
     expect(h.lastToast()).toBe(toast);
     expect(keypadOpen(h)).toBe(false);

@@ -23,7 +23,7 @@ async function reachBottom(h: ScreenHarness): Promise<void> {
 
 const listRequests = (h: ScreenHarness) => h.platform.record.requests.filter((request) => request.url.endsWith(LIST_PATH)).map((request) => request.data ?? {});
 const cards = (h: ScreenHarness) => Array.from(h.screen().querySelectorAll('[data-merchant-card]'));
-const names = (h: ScreenHarness) => cards(h).map((card) => card.querySelector('h3')?.textContent);
+const names = (h: ScreenHarness) => cards(h).map((card) => card.querySelector('.qnl-merchant-card__name')?.textContent);
 const footer = (h: ScreenHarness) => h.screen().querySelector('.qnl-paged-list__footer, [data-list-empty], [data-waiting]')?.textContent?.trim() ?? '';
 const keywordField = (h: ScreenHarness) => h.screen().querySelector<HTMLInputElement>('[data-keyword]')!;
 
@@ -242,7 +242,7 @@ describe('paging', () => {
     expect(h.text()).toContain('Region');
     expect(h.screen().querySelector('[data-categories] [role="tab"]')?.textContent?.trim()).toBe('全部');
     const card = cards(h)[0];
-    expect(card.querySelector('h3')?.textContent).toBe('Merchant Name');
+    expect(card.querySelector('.qnl-merchant-card__name')?.textContent).toBe('Merchant Name');
     expect(card.textContent).toContain('No Description');
     expect(card.querySelector('.qnl-merchant-card__distance')?.textContent).toBe('Distance from You1.20km');
     expect(card.querySelector('.qnl-merchant-card__area')?.textContent).toBe('Unknown');

@@ -83,7 +83,7 @@ const STYLE = `
 .qnl-scanner__line{position:absolute;left:8%;right:8%;height:2px;background:#3d8bff;box-shadow:0 0 8px #3d8bff;animation:qnl-scan-line 2s ease-in-out infinite}
 @keyframes qnl-scan-line{0%{top:8%}50%{top:90%}100%{top:8%}}
 .qnl-scanner__top{position:absolute;left:0;right:0;top:0;padding:calc(10px + env(safe-area-inset-top,0px)) 12px 10px;display:flex}
-.qnl-scanner__button{border:0;background:rgba(0,0,0,.35);color:#fff;font-size:15px;padding:8px 14px;border-radius:18px}
+.qnl-scanner__button{border:0;background:rgba(0,0,0,.35);color:#fff;font-size:15px;min-height:44px;min-width:44px;padding:8px 14px;border-radius:22px}
 .qnl-scanner__message{position:absolute;left:24px;right:24px;top:calc(42% + min(34vw,140px) + 24px);text-align:center;line-height:20px;text-shadow:0 1px 2px rgba(0,0,0,.6)}
 .qnl-scanner__bottom{position:absolute;left:0;right:0;bottom:calc(40px + env(safe-area-inset-bottom,0px));display:flex;justify-content:center}
 .qnl-scanner__album{display:flex;flex-direction:column;align-items:center;gap:8px;border:0;background:none;color:#fff;font-size:13px}
