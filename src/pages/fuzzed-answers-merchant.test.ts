@@ -6,9 +6,14 @@ const CARD_RECEIPT = '/pages/union-vip/detail?id=5&type=15&other_id=7001';
 
 fuzzTable('membership card and merchants', [
   { url: '/pages/union-vip/index', path: '/user/new/myMerchantInfo', account: 'merchant' },
-  { url: '/pages/union-vip/index', path: '/user/new/getApplyList' },
+  {
+    url: '/pages/union-vip/index',
+    path: '/user/new/getApplyList',
+    act: (h) => h.click('[data-become-merchant]'),
+    leadsTo: ['pages/union-vip/apply', 'pages/union-vip/edit'],
+  },
   { url: '/pages/union-vip/index', path: '/user/new/getInviteLink' },
-  { url: '/pages/union-vip/index', path: '/user/new/getMemberCardTag' },
+  { url: '/pages/union-vip/index', path: '/user/new/getMemberCardTag', account: 'merchant' },
   { url: '/pages/union-vip/index', path: '/user/v2/index/getInviteCard' },
   { url: '/pages/union-vip/index', path: '/user/index/getUserInfo' },
   { url: '/pages/union-vip/merchant-center', path: '/user/new/merchantIncome', account: 'merchant' },

@@ -10,7 +10,7 @@ fuzzTable('account, home and notices', [
   { url: '/pages/wallet/index', path: '/user/index/getUserInfo' },
   { url: '/pages/mine/index', path: '/user/index/getUserInfo' },
   { url: '/pages/index/index', path: '/user/index/getUserInfo' },
-  { url: '/pages/mine/index', path: '/user/new/getTelegramService' },
+  { url: '/pages/mine/index', path: '/user/new/getTelegramService', act: (h) => h.click('[data-entry="mine.contactService"]') },
   { url: '/pages/mine/real-name', path: '/user/index/getAthens' },
   { url: '/pages/mine/account', path: '/user/index/getAthens' },
   { url: '/pages/mine/login-record', path: '/user/new/getUserLoginLog' },

@@ -96,12 +96,16 @@ function phoneLayout(): void {
 export function fuzzTable(title: string, targets: FuzzTarget[]): void {
   phoneLayout();
   let tried = 0;
-  afterAll(() => printFigure('fuzzed answers', `${title}: ${tried} answers tried on ${targets.length} screen paths (${new Set(targets.map((target) => target.path)).size} paths), seed ${SEED}`));
+  let asked = 0;
+  afterAll(() =>
+    printFigure('fuzzed answers', `${title}: ${tried} answers tried (${asked} of them asked for by the screen) on ${targets.length} screen paths (${new Set(targets.map((target) => target.path)).size} paths), seed ${SEED}`),
+  );
 
   describe(`screens fed generated answers: ${title}`, () => {
     it.each(targets)('$url reading $path', async (target) => {
       const route = target.url.split('?')[0].replace(/^\//, '');
       const uncaught: unknown[] = [];
+      let askedHere = 0;
       const onUncaught = (error: unknown) => uncaught.push(error);
       process.on('unhandledRejection', onUncaught);
       try {
@@ -119,6 +123,11 @@ export function fuzzTable(title: string, targets: FuzzTarget[]): void {
             if (target.act && h.route() === route) {
               await target.act(h);
               await settle(h);
+            }
+            const wanted = `/${target.path.replace(/^\//, '')}`;
+            if (h.platform.record.requests.some((request) => new URL(request.url).pathname.endsWith(wanted))) {
+              asked += 1;
+              askedHere += 1;
             }
             const onScreen = h.text();
             // An expired-session answer leads to the sign-in screen; everything else stays put.
@@ -143,6 +152,8 @@ export function fuzzTable(title: string, targets: FuzzTarget[]): void {
       } finally {
         process.off('unhandledRejection', onUncaught);
       }
+      // The screen did ask for the path: the answers were read, not left aside.
+      expect(askedHere, `${target.path} never asked for`).toBeGreaterThan(0);
     }, 120000);
   });
 }
