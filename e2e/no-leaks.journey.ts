@@ -1,5 +1,5 @@
 // No secret leaks: a new account registers with canary values for its password and PIN, pays,
-// and signs out; then everything the browser kept, logged and requested is searched for them.
+// changes its PIN to another canary, pays with it, and signs out; then everything the browser kept, logged and requested is searched for them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { startJourney, type Journey } from './support/journey';
@@ -14,6 +14,7 @@ afterAll(async () => {
 
 const PASSWORD = 'Qz7canaryPw';
 const PIN = '917364';
+const NEW_PIN = '382650';
 const SMS_CODE = '666666';
 const PUBLIC = /\/user\/public\/(login|register|newsendRegisterCode|sendForgotPwdCode|forgotPwdSubmit|getImgCode|getXy)\b/;
 const screen = (page: Page, route: string) => page.locator(`.qnl-screen[data-route="${route}"]:not([style*="display: none"])`);
@@ -72,6 +73,28 @@ describe('secrets stay where they belong', () => {
     await page.locator('.van-toast').first().waitFor();
     await pay.locator('.password-keypad').waitFor({ state: 'hidden' });
 
+    // The payment PIN changed with the SMS code, then a payment with the new PIN.
+    await page.goto('about:blank');
+    await page.goto(`${journey.baseUrl}/#/pages/mine/pay-settings`);
+    const settings = screen(page, 'pages/mine/pay-settings');
+    await settings.locator('[data-send-code]').click();
+    await settings.locator('[data-send-code]', { hasText: /\d+/ }).waitFor();
+    await settings.locator('[data-sms-code]').fill(SMS_CODE);
+    await settings.locator('[data-pin]').fill(NEW_PIN);
+    await settings.locator('[data-confirm-pin]').fill(NEW_PIN);
+    await settings.locator('[data-submit]').click();
+    await page.locator('.van-toast', { hasText: '修改成功' }).first().waitFor();
+    await page.goto('about:blank');
+    await page.goto(`${journey.baseUrl}/#/pages/payment/pay-merchant?mer_id=1`);
+    await pay.locator('[data-amount]').fill('1');
+    await pay.locator('[data-confirm]').tap();
+    await pay.locator('.password-keypad').waitFor({ state: 'visible' });
+    for (const digit of NEW_PIN) await pay.locator(`.password-keypad [data-key="${digit}"]`).tap();
+    // The new PIN is the one the back-end knows now: the refusal is about the balance, not the PIN.
+    await page.locator('.van-toast').first().waitFor();
+    expect(await page.locator('.van-toast').first().textContent()).not.toMatch(/密码错误/);
+    await pay.locator('.password-keypad').waitFor({ state: 'hidden' });
+
     const during = await kept(page);
     // Sign out from the account screen.
     await page.goto('about:blank');
@@ -85,7 +108,7 @@ describe('secrets stay where they belong', () => {
     const everything = (value: unknown) => JSON.stringify(value);
     const wire = requests.map((request) => request.url());
     const sessionCalls = requests.filter((request) => request.url().includes('/api/'));
-    for (const secret of [PASSWORD, PIN]) {
+    for (const secret of [PASSWORD, PIN, NEW_PIN]) {
       expect(everything([during, after, cookies]), 'storage').not.toContain(secret);
       expect(consoleLines.filter((line) => line.includes(secret)), 'console').toEqual([]);
       expect(wire.filter((address) => address.includes(secret)), 'request URLs').toEqual([]);
@@ -101,7 +124,7 @@ describe('secrets stay where they belong', () => {
     expect(carried.filter((request) => PUBLIC.test(request.url())).map((request) => request.url())).toEqual([]);
     expect(carried.every((request) => request.headers()['user-token'] === token)).toBe(true);
     console.log(
-      `[no leaks] ${Object.keys(during.local).length + Object.keys(after.local).length} stored keys, ${consoleLines.length} console lines, ${wire.length} request URLs, ${sessionCalls.length} back-end calls (${carried.length} with the token) searched: 0 leaks`,
+      `[no leaks] ${Object.keys(during.local).length + Object.keys(after.local).length} stored keys, ${consoleLines.length} console lines, ${wire.length} request URLs, ${sessionCalls.length} back-end calls (${carried.length} with the token) searched for the password, the old and the new PIN and the token: 0 leaks`,
     );
     await context.close();
   }, 90000);

@@ -3,7 +3,7 @@
 // it saw and the movements the sandbox made.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, startJourney, type Journey } from './support/journey';
+import { DEMO_MERCHANT, DEMO_USER, startJourney, type DemoLogin, type Journey } from './support/journey';
 import { startFaultProxy, type Fault, type FaultProxy } from './support/fault-proxy';
 
 let journey: Journey;
@@ -25,6 +25,10 @@ interface PinScreen {
   submit: string;
   /** Ledger entries one movement of this screen writes (a payment books the payer and the merchant). */
   entries: number;
+  /** Who signs in (the demo user unless named). */
+  login?: DemoLogin;
+  /** Where a success leads (the bill list unless named). */
+  done?: string;
   fill: (screen: ReturnType<Page['locator']>) => Promise<void>;
 }
 
@@ -90,6 +94,57 @@ const SCREENS: PinScreen[] = [
       await screen.locator('[data-amount]').fill('20.50');
     },
   },
+  {
+    name: 'transfer',
+    route: 'pages/withdraw/transfer-amount',
+    path: '/user/index/qr_user',
+    entries: 2,
+    submit: '[data-submit]',
+    fill: async (screen) => {
+      await screen.locator('[data-phone]').fill('87654321');
+      await screen.locator('[data-verify]').tap();
+      await screen.locator('[data-payee]').waitFor();
+      await screen.locator('[data-amount]').fill('3');
+    },
+  },
+  {
+    name: 'USDT withdrawal',
+    route: 'pages/withdraw/wallet',
+    path: '/user/index/rainCoin',
+    entries: 1,
+    submit: '[data-submit]',
+    fill: async (screen) => {
+      await screen.locator('[data-address]').fill('TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7');
+      await screen.locator('[data-amount]').fill('10');
+    },
+  },
+  {
+    name: 'membership-card recharge',
+    route: 'pages/union-vip/recharge',
+    path: '/user/new/rechargeBalance6',
+    entries: 2,
+    done: 'pages/union-vip/index',
+    submit: '[data-confirm]',
+    fill: async (screen) => {
+      await screen.locator('[data-tile="USD"]', { hasText: /\d\.\d\d/ }).waitFor();
+      await screen.locator('[data-preset="50"]').tap();
+    },
+  },
+  {
+    name: 'merchant withdrawal',
+    route: 'pages/union-vip/withdraw',
+    path: '/user/new/merCash',
+    entries: 1,
+    login: DEMO_MERCHANT,
+    done: 'pages/union-vip/index',
+    submit: '[data-confirm]',
+    fill: async (screen) => {
+      await screen.locator('[data-card-balance]', { hasText: '$' }).waitFor();
+      await screen.locator('[data-amount]').fill('20');
+      await screen.locator('[data-payee-name]').fill('SOK DARA');
+      await screen.locator('[data-aba-account]').fill('000123456');
+    },
+  },
 ];
 
 type Outcome = 'success' | 'failure' | 'unknown' | 'reloaded';
@@ -140,7 +195,7 @@ describe.each(SCREENS)('$name: one tap, one request', (target) => {
     proxy.seen.length = 0;
     // Every row goes through the stand-in, so that each request of the path is counted.
     proxy.setFault(target.path, row.fault ?? { kind: 'delay', ms: 0 });
-    const { page, context } = await journey.newPhone({ token: await journey.tokenFor(DEMO_USER) });
+    const { page, context } = await journey.newPhone({ token: await journey.tokenFor(target.login ?? DEMO_USER) });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(`${proxy.url}/#/${target.route}${target.query ?? ''}`);
@@ -164,7 +219,7 @@ describe.each(SCREENS)('$name: one tap, one request', (target) => {
       await screen.waitFor();
     }
 
-    if (row.outcome === 'success') await page.waitForFunction(() => location.hash.includes('pages/bill/'), undefined, { timeout: 15000 });
+    if (row.outcome === 'success') await page.waitForFunction((done) => location.hash.includes(done), target.done ?? 'pages/bill/', { timeout: 15000 });
     if (row.outcome === 'unknown') await page.locator('.van-dialog', { hasText: '结果未知' }).waitFor({ timeout: 20000 });
     if (row.outcome === 'failure') {
       await page.locator('.van-toast').first().waitFor();

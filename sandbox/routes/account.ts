@@ -18,9 +18,20 @@ const AGREEMENT_USER = `<h3>用户协议</h3><p>欢迎使用 Quenlo。本协议�
 const AGREEMENT_PRIVACY = `<h3>隐私协议</h3><p>我们仅在提供服务所需的范围内收集您的手机号、设备信息与交易记录，并依法保护您的个人信息。</p>
 <p><strong>位置信息</strong>仅用于计算您与商户的距离。</p>`;
 
+/** The table of the agreement texts, as the back office edits them. */
+export const AGREEMENTS_TABLE = 'agreements';
+
+export interface AgreementTexts {
+  yh: string;
+  ys: string;
+}
+
 /** Sign-in, the user record, the agreements and picture uploads. */
 export const accountModule: AreaModule = {
   name: 'account',
+  seed(state) {
+    state.tables[AGREEMENTS_TABLE] = { yh: AGREEMENT_USER, ys: AGREEMENT_PRIVACY } satisfies AgreementTexts;
+  },
   routes: [
     {
       method: 'POST',
@@ -47,7 +58,7 @@ export const accountModule: AreaModule = {
       method: 'GET',
       path: '/user/public/getXy',
       auth: false,
-      handle: () => ok({ yh: AGREEMENT_USER, ys: AGREEMENT_PRIVACY }),
+      handle: ({ state }) => ok({ ...(state.tables[AGREEMENTS_TABLE] as AgreementTexts) }),
     },
     {
       method: 'GET',

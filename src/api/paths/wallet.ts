@@ -295,9 +295,9 @@ export const rainCoin = (data: RainCoinFields, attempt?: string) => requestMoney
 /** Buys phone credit for a number. */
 export const rechargeMobile = (data: MobileRechargeFields, attempt?: string) => requestMoney<WireRecord>('/user/index/rechargeMobile', { data: { ...data }, attempt });
 
-/** Finds the user who holds a phone number. */
+/** Finds the user who holds a phone number; only a code-1 answer names a payee money may go to. */
 export const searchUserByMobile = (data: UserSearchQuery) =>
-  request<UserSearchAnswer>('/user/index/searchUserByMobile', { method: 'POST', data: { ...data } });
+  request<UserSearchAnswer>('/user/index/searchUserByMobile', { method: 'POST', data: { ...data }, strict: true });
 
 /** Creates a KHQR recharge order and returns its QR picture. */
 export const xjCharge = (data: KhqrChargeFields) => request<KhqrChargeAnswer>('/user/index/xj_charge', { method: 'POST', data: { ...data } });

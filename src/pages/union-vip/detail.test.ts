@@ -99,9 +99,9 @@ describe('card detail: amounts and failures', () => {
     expect(value(h, 'unionVip.deatil.businessType')).toBe('—');
   });
 
-  it('shows nothing at all, header included, until the movement has loaded or when it fails; an order that fails leaves its rows out', async () => {
+  it('a movement that fails to load says so under the title (never a blank screen); an order that fails leaves its rows out', async () => {
     const failing = await openDetail({ id: '9', type: '16', other_id: '3' }, { overrides: { 'user/index/getBalanceDetail': { transport: 'fail' } } });
-    expect(failing.text()).toBe('');
+    expect(failing.text()).toBe('账单详情加载失败重新加载');
     expect(failing.lastToast()).toBe('网络异常');
 
     const h = await openDetail(
@@ -111,11 +111,20 @@ describe('card detail: amounts and failures', () => {
     expect(rowLabels(h)).toHaveLength(3);
   });
 
-  it('without an id asks for nothing', async () => {
+  it('without an id asks for nothing and shows its title', async () => {
     const h = await openDetail({ type: '16', other_id: '3' });
     expect(asked(h, '/user/index/getBalanceDetail')).toEqual([]);
     expect(asked(h, '/user/new/getOrderDetail')).toEqual([]);
-    expect(h.text()).toBe('');
+    expect(h.text()).toBe('账单详情');
+  });
+
+  it('a movement that cannot be loaded says so, never a blank screen, and loads again on retry', async () => {
+    const h = await openDetail({ id: '9', type: '16', other_id: '0' }, { overrides: { 'user/index/getBalanceDetail': { transport: 'fail' } } });
+    expect(h.text()).toContain('加载失败');
+    h.override('user/index/getBalanceDetail', ok({ type_str: '会员卡消费', num: -1, remark: 'r', create_time: 't' }));
+    await h.click('[data-retry]');
+    await h.flush();
+    expect(text(h, '[data-title]')).toBe('会员卡消费');
   });
 
   it('fills the placeholders of a payment whose order lacks its merchant and remark', async () => {

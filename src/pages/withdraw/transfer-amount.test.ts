@@ -131,6 +131,9 @@ describe('transfer: verification', () => {
     ['a list inside the answer', '99999999', { [SEARCH]: () => ({ code: 1, data: { data: [{ id: 7, nickname: '七号', mobile: '855-99999999' }] } }) }, '验证成功', 1],
     ['the search fails', '87654321', { [SEARCH]: { transport: 'fail' as const } }, '验证失败', 1],
     ['the back-end refuses', '87654321', { [SEARCH]: { body: { code: 0, msg: '查询过于频繁' } } }, '验证失败', 1],
+    // Found by the generated answers: neither names a payee the money could go to.
+    ['a bare list that is no answer', '87654321', { [SEARCH]: { body: [{ id: 7, nickname: '七号' }] } }, '验证失败', 1],
+    ['a record without an id', '87654321', { [SEARCH]: { body: { code: 1, data: [{ nickname: '七号' }] } } }, '未找到该用户', 1],
   ])('with %s says %j', async (_case, phone, overrides, toast, searches) => {
     const h = await open(SCREEN, { overrides });
     await fill(h, { phone });

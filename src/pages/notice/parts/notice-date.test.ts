@@ -57,8 +57,11 @@ describe('noticeDateText', () => {
     ['近期', '近期'],
     [' soon ', 'soon'],
     ['2024年1月5日', '2024年1月5日'],
-    [Number.NaN, 'NaN'],
-    [Number.POSITIVE_INFINITY, 'Infinity'],
+    // No date rather than "NaN" or "[object Object]".
+    [Number.NaN, ''],
+    [Number.POSITIVE_INFINITY, ''],
+    [{ date: '2024-01-05' }, ''],
+    [['2024-01-05'], ''],
     // Too far in the future to be a date, as milliseconds.
     ['99999999999999999', '99999999999999999'],
   ])('shows %j as %j', (value, shown) => {

@@ -19,8 +19,10 @@ function dateOf(ms: number): Date | null {
 
 /** One date value as shown: '' when there is none. */
 export function noticeDateText(value: unknown): string {
-  if (value === undefined || value === null) return '';
+  // Neither a date nor a text: a record or a list where a date belongs shows no date.
+  if (value === undefined || value === null || typeof value === 'object') return '';
   if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return '';
     const date = dateOf(value < MILLISECONDS_FROM ? value * 1000 : value);
     return date ? formatDay(date) : String(value);
   }
