@@ -1000,6 +1000,7 @@ const en: Record<MessageKey, string> = {
   'app.a11y.update': 'Update',
   'app.a11y.later': 'Later',
   'app.a11y.collapseKeyboard': 'Hide the keyboard',
+  'app.locale.loadFailed': 'The language could not be switched. Check the network and try again.',
 };
 
 export default en;

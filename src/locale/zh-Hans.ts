@@ -998,6 +998,7 @@ const zhHans = {
   'app.a11y.update': '更新',
   'app.a11y.later': '稍后',
   'app.a11y.collapseKeyboard': '收起键盘',
+  'app.locale.loadFailed': '语言切换失败，请检查网络后重试',
 } as const;
 
 export default zhHans;
