@@ -32,11 +32,6 @@ export function announce(message: Pick<PushMessage, 'voiceUrl'>): void {
   if (message.voiceUrl) voicePlayer().enqueue(message.voiceUrl);
 }
 
-/** Queues an audio URL (anything that is no http or https URL is ignored). */
-export function queueAnnouncement(url: unknown): void {
-  voicePlayer().enqueue(url);
-}
-
 /** Empties the queue, stops the player and restores the audio route. */
 export function stopVoiceAnnouncements(): void {
   voicePlayer().stop();
