@@ -78,12 +78,9 @@ export async function measureVoice(env: BenchEnv): Promise<Row[]> {
               page.on('request', (request) => {
                 if (request.url().includes(CLIP)) fetches.push(Date.now());
               });
-              page.on('response', (response) => {
-                if (!response.url().includes(CLIP)) return;
-                // The body of an answer the page read as a blob may no longer be at hand: the declared length tells too.
-                const declared = Number(response.headers()['content-length']);
-                if (declared > 0) clipBytes = declared;
-                void response.body().then((body) => (clipBytes = body.length || clipBytes), () => undefined);
+              page.on('requestfinished', (request) => {
+                // The browser's own count: the body of an answer the page read as a blob is no longer at hand.
+                if (request.url().includes(CLIP)) void request.sizes().then((sizes) => (clipBytes = Math.max(clipBytes, sizes.responseBodySize)), () => undefined);
               });
               const earlier = merchantCid(env);
               await page.goto(`${env.app.url}/#/${ROUTES.home}`, { waitUntil: 'commit' });
