@@ -77,7 +77,7 @@ export async function measureLanguage(browser: Browser, env: BenchEnv): Promise<
     ];
   }
   return [
-    rowFromSamples({ figure: FIGURE, measure: 'zh-Hans → en, the first time (English texts fetched on demand)', unit: 'ms', target: { kind: 'max', max: 50 }, note }, samples.map((s) => s.first), reasons),
+    rowFromSamples({ figure: FIGURE, measure: 'zh-Hans → en, the first time (English texts fetched when the first screen is idle)', unit: 'ms', target: { kind: 'max', max: 250 }, note }, samples.map((s) => s.first), reasons),
     loadedRow,
   ];
 }

@@ -78,8 +78,9 @@ export async function measureVoice(env: BenchEnv): Promise<Row[]> {
               page.on('request', (request) => {
                 if (request.url().includes(CLIP)) fetches.push(Date.now());
               });
-              page.on('response', (response) => {
-                if (response.url().includes(CLIP)) void response.body().then((body) => (clipBytes = body.length), () => undefined);
+              page.on('requestfinished', (request) => {
+                // The browser's own count: the body of an answer the page read as a blob is no longer at hand.
+                if (request.url().includes(CLIP)) void request.sizes().then((sizes) => (clipBytes = Math.max(clipBytes, sizes.responseBodySize)), () => undefined);
               });
               const earlier = merchantCid(env);
               await page.goto(`${env.app.url}/#/${ROUTES.home}`, { waitUntil: 'commit' });
@@ -111,7 +112,7 @@ export async function measureVoice(env: BenchEnv): Promise<Row[]> {
         })
       : [];
     const reasons = samples.length ? samples.map((sample) => sample.reason ?? '') : ['sign-in through the sandbox failed'];
-    const cold = rowFromSamples({ figure: FIGURE, measure: 'push sent → <audio> playing, clip not cached', unit: 'ms' }, samples.map((s) => s.cold), reasons);
+    const cold = rowFromSamples({ figure: FIGURE, measure: 'push sent → <audio> playing, clip not cached', unit: 'ms', target: { kind: 'max', max: 450 } }, samples.map((s) => s.cold), reasons);
     const example = samples.find((sample) => sample.coldFetches !== undefined);
     if (example) {
       cold.details = [`before the first announcement played, the page asked for the clip ${example.coldFetches} time(s); the clip is ${((example.clipBytes ?? 0) / 1024).toFixed(1)} KB, sent uncompressed over the throttled link`];

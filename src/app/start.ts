@@ -12,8 +12,6 @@ import { buildConfig } from './config';
 import { createApplication, type Application } from './application';
 import { routeTable } from './routes';
 
-const OTHER_LOCALE_PREFETCH_MS = 2000;
-
 export interface StartedClient {
   application: Application;
   pinia: Pinia;
@@ -74,8 +72,6 @@ export async function startClient(platform: Platform, options: { initialUrl?: st
 
   // Once the first screen is up, the other language's texts are fetched quietly, so that a
   // switch shows at once.
-  setTimeout(() => {
-    void loadLocaleTable(locale.locale === 'en' ? 'zh-Hans' : 'en').catch(() => undefined);
-  }, OTHER_LOCALE_PREFETCH_MS);
+  locale.prefetchOtherLocale();
   return { application, pinia };
 }

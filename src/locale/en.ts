@@ -1003,6 +1003,7 @@ const en: Record<MessageKey, string> = {
   'app.a11y.tabBar': 'Main',
   'app.a11y.quickActions': 'Quick actions',
   'app.a11y.services': 'Services',
+  'app.locale.loadFailed': 'The language could not be switched. Check the network and try again.',
 };
 
 export default en;

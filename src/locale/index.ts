@@ -11,9 +11,13 @@ type Table = Partial<Record<string, string>>;
 /** The current locale; every text read through `t` during a render follows it. */
 export const currentLocale = ref<Locale>(fallbackLocale);
 
-// The Chinese table ships with the first screen; the English one is fetched when first chosen.
+// The Chinese table ships with the first screen; the English one is fetched once the first screen
+// is up, or when it is chosen before that.
 const tables = shallowRef<Partial<Record<Locale, Table>>>({ 'zh-Hans': zhHans });
 const loading = new Map<Locale, Promise<void>>();
+type TableLoader = (locale: Locale) => Promise<Table>;
+const fetchTable: TableLoader = () => import('./en').then((module) => module.default);
+let loadTable = fetchTable;
 
 export function isLocaleLoaded(locale: Locale): boolean {
   return Boolean(tables.value[locale]);
@@ -24,9 +28,16 @@ export function loadLocaleTable(locale: Locale): Promise<void> {
   if (tables.value[locale]) return Promise.resolve();
   let pending = loading.get(locale);
   if (!pending) {
-    pending = import('./en').then((module) => {
-      tables.value = { ...tables.value, [locale]: module.default };
-    });
+    pending = loadTable(locale).then(
+      (table) => {
+        tables.value = { ...tables.value, [locale]: table };
+      },
+      (error: unknown) => {
+        // A later call tries again.
+        loading.delete(locale);
+        throw error;
+      },
+    );
     loading.set(locale, pending);
   }
   return pending;
@@ -54,7 +65,9 @@ export function t(key: MessageKey, params?: Record<string, unknown>): string {
   return translateIn(currentLocale.value, key, params);
 }
 
-/** Tests replace the tables to exercise the lookup rules. */
-export function setLocaleTablesForTest(next: Partial<Record<Locale, Table>>): void {
+/** Tests replace the tables, and how a missing one is fetched, to exercise the lookup and switch rules. */
+export function setLocaleTablesForTest(next: Partial<Record<Locale, Table>>, load: TableLoader = fetchTable): void {
+  loading.clear();
+  loadTable = load;
   tables.value = next;
 }

@@ -1001,6 +1001,7 @@ const zhHans = {
   'app.a11y.tabBar': '主导航',
   'app.a11y.quickActions': '快捷功能',
   'app.a11y.services': '服务',
+  'app.locale.loadFailed': '语言切换失败，请检查网络后重试',
 } as const;
 
 export default zhHans;

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
 import { computed } from 'vue';
 import { usePlatform } from '@/platform';
-import { currentLocale, isLocaleLoaded, loadLocaleTable, type Locale } from '@/locale';
+import { currentLocale, isLocaleLoaded, loadLocaleTable, t, type Locale } from '@/locale';
 
 export const LOCALE_STORAGE_KEY = 'qnl_locale';
 
@@ -20,8 +20,27 @@ function persist(locale: Locale): void {
   }
 }
 
+/** Everything a switch to the locale needs: its texts and the platform's own (the widgets'). */
+function prepare(locale: Locale): Promise<void> {
+  const device = usePlatform().device;
+  return Promise.all([loadLocaleTable(locale), device.prepareLocale?.(locale)]).then(() => undefined);
+}
+
+type IdleWindow = Window & { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
+
+/** Once the browser has nothing else to do (at the latest after `timeoutMs`). */
+function whenIdle(work: () => void, timeoutMs: number): void {
+  const idle = typeof window === 'undefined' ? undefined : (window as IdleWindow).requestIdleCallback;
+  if (idle) idle(work, { timeout: timeoutMs });
+  else setTimeout(work, 0);
+}
+
+const PREFETCH_LATEST_MS = 5000;
+
 export const useLocaleStore = defineStore('locale', () => {
   const locale = computed(() => currentLocale.value);
+  // Each choice is numbered; only the latest one is ever applied, whatever arrives late.
+  let latest = 0;
 
   /** The locale the client starts in: the user's earlier choice, else the device's language. */
   function startupLocale(): Locale {
@@ -31,34 +50,52 @@ export const useLocaleStore = defineStore('locale', () => {
     return normalizeLocale(platform.device.locale());
   }
 
-  // Switches at once when the locale's texts are loaded, otherwise as soon as they are.
-  function whenLoaded(locale: Locale, apply: () => void): Promise<void> {
-    if (isLocaleLoaded(locale)) {
-      apply();
+  /**
+   * Saves the choice at once and shows it as soon as its texts are there (at once when they
+   * are). A later choice wins over this one. When the texts cannot be fetched, the language
+   * shown stays, is saved again, and a toast says so.
+   */
+  function choose(next: Locale, apply: (next: Locale) => void): Promise<void> {
+    const choice = ++latest;
+    persist(next);
+    const show = () => {
+      if (choice !== latest) return;
+      currentLocale.value = next;
+      apply(next);
+    };
+    if (isLocaleLoaded(next)) {
+      show();
       return Promise.resolve();
     }
-    return loadLocaleTable(locale).then(apply);
+    return prepare(next).then(show, (error: unknown) => {
+      if (choice !== latest) return;
+      console.warn('[Locale] texts of', next, 'failed to load:', error);
+      persist(currentLocale.value);
+      usePlatform().ui.toast(t('app.locale.loadFailed'));
+    });
   }
 
   /** Makes the locale current, persists it and tells the platform. */
   function setLocale(code: unknown): Promise<void> {
-    const next = normalizeLocale(code);
-    return whenLoaded(next, () => {
-      currentLocale.value = next;
-      persist(next);
-      usePlatform().device.applyLocale(next);
-    });
+    return choose(normalizeLocale(code), (next) => usePlatform().device.applyLocale(next));
   }
 
   /** The device changed its language: follow it, without applying it back. */
   function followPlatformLocale(change: string | { locale?: string } | null | undefined): Promise<void> {
     const raw = change && typeof change === 'object' ? change.locale : change;
-    const next = normalizeLocale(raw);
-    return whenLoaded(next, () => {
-      currentLocale.value = next;
-      persist(next);
-    });
+    return choose(normalizeLocale(raw), () => undefined);
   }
 
-  return { locale, startupLocale, setLocale, followPlatformLocale };
+  /**
+   * Once the first screen is up and the browser is idle, the other language's texts are
+   * fetched, so that a switch never waits for them.
+   */
+  function prefetchOtherLocale(): void {
+    whenIdle(() => {
+      const other: Locale = currentLocale.value === 'en' ? 'zh-Hans' : 'en';
+      prepare(other).catch((error: unknown) => console.warn('[Locale] prefetch of', other, 'failed:', error));
+    }, PREFETCH_LATEST_MS);
+  }
+
+  return { locale, startupLocale, setLocale, followPlatformLocale, prefetchOtherLocale };
 });

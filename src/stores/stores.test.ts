@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
-import { currentLocale } from '@/locale';
+import { currentLocale, setLocaleTablesForTest } from '@/locale';
+import zhHans from '@/locale/zh-Hans';
+import en from '@/locale/en';
 import { LOCALE_STORAGE_KEY, normalizeLocale, useLocaleStore } from './locale';
 import { useRegionStore } from './region';
 import { useUserStore } from './user';
@@ -55,6 +57,51 @@ describe('locale', () => {
     await useLocaleStore().followPlatformLocale('zh-CN');
     expect(currentLocale.value).toBe('zh-Hans');
     expect(platform.record.appliedLocales).toEqual([]);
+  });
+
+  describe('while the English texts are still on their way', () => {
+    /** An English table that arrives when the test lets it, or fails. */
+    function englishOnTheWay() {
+      let arrive!: () => void;
+      let fail!: () => void;
+      const table = new Promise<typeof en>((resolve, reject) => {
+        arrive = () => resolve(en);
+        fail = () => reject(new Error('offline'));
+      });
+      setLocaleTablesForTest({ 'zh-Hans': zhHans }, () => table);
+      return { arrive, fail };
+    }
+    afterEach(() => setLocaleTablesForTest({ 'zh-Hans': zhHans, en }));
+
+    it('saves the choice at once, and the latest of two quick choices wins', async () => {
+      const english = englishOnTheWay();
+      const store = useLocaleStore();
+      const first = store.setLocale('en');
+      expect(platform.storageMap.get(LOCALE_STORAGE_KEY)).toBe('en');
+      const second = store.setLocale('zh-Hans');
+      english.arrive();
+      await Promise.all([first, second]);
+      expect(currentLocale.value).toBe('zh-Hans');
+      expect(platform.storageMap.get(LOCALE_STORAGE_KEY)).toBe('zh-Hans');
+      expect(platform.record.appliedLocales).toEqual(['zh-Hans']);
+      expect(platform.record.toasts).toEqual([]);
+    });
+
+    it('keeps the language shown when they cannot be fetched, saves it again and says so', async () => {
+      const english = englishOnTheWay();
+      const store = useLocaleStore();
+      const switching = store.setLocale('en');
+      english.fail();
+      await switching;
+      expect(currentLocale.value).toBe('zh-Hans');
+      expect(platform.storageMap.get(LOCALE_STORAGE_KEY)).toBe('zh-Hans');
+      expect(platform.record.appliedLocales).toEqual([]);
+      expect(platform.lastToast()).toBe('语言切换失败，请检查网络后重试');
+      // The next choice fetches them again.
+      setLocaleTablesForTest({ 'zh-Hans': zhHans }, async () => en);
+      await store.setLocale('en');
+      expect(currentLocale.value).toBe('en');
+    });
   });
 
   it('still changes the locale when storage fails', async () => {

@@ -5,6 +5,7 @@ import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
 import { createApplication, type Application } from '@/app/application';
 import { forgetPendingClick } from './push-listener';
+import { parsePushMessage } from './push-message';
 import { emit, on, resetEvents } from '@/nav/events';
 import { installRoutes } from '@/nav/routes';
 import { openScreens, relaunch, resetStack } from '@/nav/stack';
@@ -171,7 +172,7 @@ describe('on iOS in the foreground', () => {
     platform.fire.pushReceive({ payload: 'LocalMSG' });
     expect(received).toHaveLength(1);
     // The handling ignores it too, whoever raises it.
-    emit('push:receive', { title: 'T', payload: { __local: 1, type: 1 } });
+    emit('push:receive', parsePushMessage({ title: 'T', payload: { __local: 1, type: 1 } }));
     expect(platform.record.localNotifications).toHaveLength(1);
   });
 

@@ -5,21 +5,8 @@
 // No step's failure stops the others or reaches the user.
 import { emit, navigate, openScreens } from '@/nav';
 import { usePlatform, type Platform } from '@/platform';
-import {
-  billRouteOf,
-  clickTexts,
-  DEFAULT_NOTICE_TITLE,
-  displayTexts,
-  hasUsableType,
-  isLocalEcho,
-  isRecord,
-  localEchoPayload,
-  payloadOf,
-  textsMatch,
-  toPushMessage,
-} from './push-message';
-import { queueAnnouncement } from './push-voice';
-import { recordOf } from './read';
+import { DEFAULT_NOTICE_TITLE, hasUsableType, localEchoPayload, parsePushMessage, textsMatch, type PushMessage } from './push-message';
+import { announce } from './push-voice';
 
 /** How long a click without data waits for the data message that follows it. */
 export const PENDING_CLICK_MS = 2500;
@@ -48,9 +35,9 @@ export function startPushListener(): void {
     unsubscribe.push(
       platform.push.onReceive((raw) => {
         guard('receive', () => {
-          const message = toPushMessage(raw);
+          const message = parsePushMessage(raw);
           // The client's own local notification, come back.
-          if (isLocalEcho(message.payload)) return;
+          if (message.localEcho) return;
           console.log('[push] 收到透传/在线消息:', message);
           emit('push:receive', message);
         });
@@ -58,13 +45,13 @@ export function startPushListener(): void {
     );
   });
   guard('click subscription', () => {
-    unsubscribe.push(platform.push.onClick((raw) => guard('click', () => emit('push:click', toPushMessage(raw)))));
+    unsubscribe.push(platform.push.onClick((raw) => guard('click', () => emit('push:click', parsePushMessage(raw)))));
   });
   guard('launch notification', () => {
     const launch = platform.push.launchNotification();
     const payload = launch?.payload;
     if (!launch || payload === undefined || payload === null || payload === '') return;
-    const message = toPushMessage(launch);
+    const message = parsePushMessage(launch);
     // The application object subscribes after the listener starts; the timer lets it.
     setTimeout(() => emit('push:click', message), 0);
   });
@@ -81,13 +68,13 @@ export function clearNotifications(): void {
  * Opens the bill list of the message's type, or asks it to reload when it is already on top.
  * Answers whether the type leads anywhere.
  */
-export function routeByType(payload: unknown): boolean {
-  const route = billRouteOf(payload);
+export function routeByType(message: PushMessage): boolean {
+  const route = message.billRoute;
   if (!route) return false;
   setTimeout(() => {
     guard('route', () => {
       const screens = openScreens();
-      if (screens[screens.length - 1]?.route === route) emit('bill:refresh', payload);
+      if (screens[screens.length - 1]?.route === route) emit('bill:refresh', message.payload);
       else navigate(`/${route}`).catch((error) => console.warn('[push] opening the bill list failed:', error));
     });
   }, 0);
@@ -118,8 +105,8 @@ export function forgetPendingClick(): void {
   pendingClickTimer = null;
 }
 
-function rememberPendingClick(message: unknown, payload: unknown): void {
-  const { title, content } = clickTexts(message, payload);
+function rememberPendingClick(message: PushMessage): void {
+  const { title, content } = message.matchTexts;
   if (!title && !content) return;
   const pending: PendingPushClick = { title, content, time: Date.now() };
   forgetPendingClick();
@@ -133,16 +120,15 @@ function rememberPendingClick(message: unknown, payload: unknown): void {
 }
 
 /** "push:click": a tap on a notification. */
-export function handlePushClick(value: unknown): void {
+export function handlePushClick(message: PushMessage): void {
   clearNotifications();
   let routed = false;
   guard('push click', () => {
-    const payload = payloadOf(recordOf(value).payload);
-    routed = routeByType(payload);
+    routed = routeByType(message);
     // A tap may come without its data; the data message that follows honours it.
-    if (!routed && !hasUsableType(payload)) rememberPendingClick(value, payload);
+    if (!routed && !hasUsableType(message)) rememberPendingClick(message);
   });
-  if (!routed) console.log('[App] push click:', value);
+  if (!routed) console.log('[App] push click:', message.raw);
 }
 
 function isIos(platform: Platform): boolean {
@@ -150,28 +136,19 @@ function isIos(platform: Platform): boolean {
 }
 
 /** "push:receive": a message that reached the running client. */
-export function handlePushReceive(context: PushListenerContext, value: unknown): void {
-  const message = recordOf(value);
-  let payload: unknown = {};
-  try {
-    payload = payloadOf(message.payload);
-  } catch (error) {
-    console.warn('[push] payload unreadable:', error);
-  }
-  if (isLocalEcho(payload)) return;
+export function handlePushReceive(context: PushListenerContext, message: PushMessage): void {
+  if (message.localEcho) return;
 
   guard('pending click', () => {
     const pending = pendingClick;
-    if (!pending || !hasUsableType(payload)) return;
-    if (!textsMatch(pending, clickTexts(message, payload))) return;
+    if (!pending || !hasUsableType(message)) return;
+    if (!textsMatch(pending, message.matchTexts)) return;
     forgetPendingClick();
-    routeByType(payload);
+    routeByType(message);
   });
 
   guard('voice', () => {
-    if (!context.inForeground() || !isRecord(payload)) return;
-    const video = payload.video;
-    if (typeof video === 'string' && video !== '') queueAnnouncement(video);
+    if (context.inForeground()) announce(message);
   });
 
   clearNotifications();
@@ -180,11 +157,11 @@ export function handlePushReceive(context: PushListenerContext, value: unknown):
     const platform = usePlatform();
     if (!isIos(platform) || !context.inForeground() || message.aps) return;
     // Messages through the service's own channel show nothing on iOS in the foreground.
-    const { title, body } = displayTexts(message, payload);
+    const { title, body } = message.display;
     platform.push.createLocalNotification({
       content: body || title || DEFAULT_NOTICE_TITLE,
       title,
-      payload: localEchoPayload(payload),
+      payload: localEchoPayload(message.payload),
     });
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { billRouteOf, clickTexts, displayTexts, hasUsableType, isLocalEcho, isVoiceUrl, parsePayload, payloadOf, textsMatch, toPushMessage } from './push-message';
+import { isLocalEcho, isVoiceUrl, parsePayload, parsePushMessage, payloadOf, textsMatch } from './push-message';
 
 describe('the payload rule', () => {
   it.each([
@@ -19,20 +19,56 @@ describe('the payload rule', () => {
   it.each([[undefined], [null], ['']])('the handling reads %j as an empty record', (value) => {
     expect(payloadOf(value)).toEqual({});
   });
+});
 
-  it('builds the message from what the push service hands over', () => {
-    expect(toPushMessage({ title: 'T', content: 'C', payload: '{"type":"3"}', aps: { alert: 'x' } })).toEqual({
-      payload: { type: '3' },
+describe('reading a pushed message', () => {
+  it('builds the record from what the push service hands over', () => {
+    const raw = { title: 'T', content: 'C', payload: '{"type":"3","video":" https://v.test/a.wav "}', aps: { alert: 'x' } };
+    expect(parsePushMessage(raw)).toEqual({
+      payload: { type: '3', video: ' https://v.test/a.wav ' },
       title: 'T',
       content: 'C',
       aps: { alert: 'x' },
-      raw: { title: 'T', content: 'C', payload: '{"type":"3"}', aps: { alert: 'x' } },
+      raw,
+      localEcho: false,
+      type: 3,
+      billRoute: 'pages/bill/index',
+      voiceUrl: 'https://v.test/a.wav',
+      matchTexts: { title: 'T', content: 'C' },
+      display: { title: 'T', body: 'C' },
     });
-    expect(toPushMessage('{"type":1}')).toMatchObject({ payload: { type: 1 }, title: '', content: '', aps: null });
   });
-});
 
-describe('reading a payload', () => {
+  const huge = 'x'.repeat(1_000_000);
+  // Each case: the raw message, then what the record holds of it.
+  it.each([
+    ['nothing at all', undefined, { payload: {}, type: NaN, billRoute: null, voiceUrl: '', title: '', content: '', aps: null }],
+    ['a message without payload', { title: 'T' }, { payload: {}, type: NaN, display: { title: 'T', body: 'T' } }],
+    ['the whole message as JSON text', '{"type":1,"video":"https://v.test/a.wav"}', { type: 1, billRoute: 'pages/bill/index', voiceUrl: 'https://v.test/a.wav', title: '' }],
+    ['a payload as a record and as JSON text alike', { payload: { type: 2, title: 'P' } }, { type: 2, billRoute: 'pages/union-vip/bill', matchTexts: { title: 'P', content: '' } }],
+    ['JSON text of a text', { payload: JSON.stringify(JSON.stringify({ type: 4 })) }, { type: NaN, billRoute: null }],
+    ['text that only looks like JSON', { payload: '{"type":1' }, { payload: '{"type":1', type: NaN, billRoute: null }],
+    ['a list as payload', { payload: '[{"type":1}]' }, { payload: [{ type: 1 }], type: NaN, billRoute: null }],
+    ['a numeric text type', { payload: { type: ' 2 ' } }, { type: 2, billRoute: 'pages/union-vip/bill' }],
+    ['a type of another kind', { payload: { type: 9 } }, { type: 9, billRoute: null }],
+    ['a blank type', { payload: { type: '  ' } }, { type: NaN, billRoute: null }],
+    ['a true type', { payload: { type: true } }, { type: NaN, billRoute: null }],
+    ['a type in a list', { payload: { type: [1] } }, { type: NaN, billRoute: null }],
+    ['a null type', { payload: { type: null } }, { type: NaN, billRoute: null }],
+    ['a video that is no http URL', { payload: { video: 'ftp://v.test/a.wav' } }, { voiceUrl: '' }],
+    ['a video that is a number', { payload: { video: 42 } }, { voiceUrl: '' }],
+    ['a video in a list payload', { payload: [{ video: 'https://v.test/a.wav' }] }, { voiceUrl: '' }],
+    ['titles and bodies of other kinds', { title: 7, content: { text: 'x' }, payload: { title: ['T'], body: false } }, { title: '7', content: '', display: { title: '7', body: 'false' } }],
+    ['blank titles and bodies', { title: ' ', content: ' ', payload: { title: ' ', body: ' ' } }, { display: { title: '消息通知', body: '消息通知' }, matchTexts: { title: '', content: '' } }],
+    ['an aps that is no record', { aps: 'alert', payload: { type: 1 } }, { aps: null }],
+    ['a huge text', { title: huge, payload: huge }, { payload: huge, title: huge, type: NaN }],
+    ['huge JSON text', { payload: JSON.stringify({ type: 1, body: huge }) }, { type: 1, display: { title: '消息通知', body: huge } }],
+  ])('%s', (_case, raw, expected) => {
+    const message = parsePushMessage(raw);
+    expect(message).toMatchObject(expected);
+    expect(message.raw).toBe(raw);
+  });
+
   it.each([
     ['LocalMSG', true],
     [{ __local: 1 }, true],
@@ -40,24 +76,10 @@ describe('reading a payload', () => {
     [{ __local: 0 }, false],
     ['localmsg', false],
     [{ type: 1 }, false],
-  ])('%j is the client\'s own notification: %s', (payload, expected) => {
+  ])('payload %j is the client\'s own notification: %s', (payload, expected) => {
     expect(isLocalEcho(payload)).toBe(expected);
-  });
-
-  it.each([
-    [{ type: 1 }, 'pages/bill/index', true],
-    [{ type: '3' }, 'pages/bill/index', true],
-    [{ type: 4 }, 'pages/bill/index', true],
-    [{ type: 2 }, 'pages/union-vip/bill', true],
-    [{ type: 5 }, null, true],
-    [{ type: 0 }, null, false],
-    [{ type: 'x' }, null, false],
-    [{ type: '' }, null, false],
-    [{}, null, false],
-    ['text', null, false],
-  ])('%j leads to %s (usable type: %s)', (payload, route, usable) => {
-    expect(billRouteOf(payload)).toBe(route);
-    expect(hasUsableType(payload)).toBe(usable);
+    expect(parsePushMessage({ payload }).localEcho).toBe(expected);
+    if (typeof payload === 'object') expect(parsePushMessage({ payload: JSON.stringify(payload) }).localEcho).toBe(expected);
   });
 
   it.each([
@@ -66,7 +88,7 @@ describe('reading a payload', () => {
     [{ title: 'M', content: 'mc' }, {}, { title: 'M', content: 'mc' }],
     [{}, 'text', { title: '', content: '' }],
   ])('the click texts of %j with payload %j are %j', (message, payload, expected) => {
-    expect(clickTexts(message, payload)).toEqual(expected);
+    expect(parsePushMessage({ ...message, payload }).matchTexts).toEqual(expected);
   });
 
   it.each([
@@ -84,7 +106,7 @@ describe('reading a payload', () => {
     [{ title: 'M', content: 'mc' }, { title: 'P', body: 'pb', content: 'pc' }, { title: 'P', body: 'pb' }],
     [{ title: 'M' }, { content: 'pc' }, { title: 'M', body: 'M' }],
   ])('the notification texts of %j with payload %j are %j', (message, payload, expected) => {
-    expect(displayTexts(message, payload)).toEqual(expected);
+    expect(parsePushMessage({ ...message, payload }).display).toEqual(expected);
   });
 
   it.each([

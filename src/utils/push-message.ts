@@ -1,18 +1,38 @@
-// Reading pushed messages: the payload, the client's own local notifications coming back, the
-// bill list a message leads to, and the texts a message is shown or matched with.
+// Reading pushed messages, once, when they arrive: the payload, the client's own local
+// notifications coming back, the bill list a message leads to, its voice announcement, and the
+// texts a message is shown or matched with. Everything after the listener reads the record.
 import { isRecord, recordOf, type WireRecord } from './read';
 export { isRecord } from './read';
 
 /** A pushed message as the listener hands it on. */
 export interface PushMessage {
-  /** The custom content: a record, a list or a text. */
+  /** The custom content by the payload rule: a record, a list or a text; an empty record for none. */
   payload: unknown;
+  /** The notification body, or ''. */
   content: string;
+  /** The notification title, or ''. */
   title: string;
   /** The system notification part; present when the message came through the OS channel (iOS). */
   aps: WireRecord | null;
   /** The push service's message as received. */
   raw: unknown;
+  /** The client's own local notification, come back through the push service. */
+  localEcho: boolean;
+  /** The payload's `type` as a number; NaN when it has none that reads as one. */
+  type: number;
+  /** The bill list a tap leads to (wallet movements 1, 3, 4; card movements 2), else null. */
+  billRoute: string | null;
+  /** The voice announcement's audio URL, trimmed; '' when the message names none. */
+  voiceUrl: string;
+  /** Title and content by which a tap without data is matched to the data message that follows. */
+  matchTexts: MessageTexts;
+  /** Title and body of the local notification that shows the message. */
+  display: { title: string; body: string };
+}
+
+export interface MessageTexts {
+  title: string;
+  content: string;
 }
 
 /** Tag of the local notifications the client posts itself. */
@@ -34,28 +54,16 @@ export function parsePayload(value: unknown): unknown {
   }
 }
 
-/** The payload of a message as the handling reads it: parsed, an empty record when there is none. */
+/** The payload as the handling reads it: parsed, an empty record when there is none. */
 export function payloadOf(value: unknown): unknown {
   const parsed = parsePayload(value);
   return parsed === undefined || parsed === null || parsed === '' ? {} : parsed;
 }
 
-/** The client's own local notification, come back through the push service. */
+/** The client's own local notification, come back. */
 export function isLocalEcho(payload: unknown): boolean {
   if (payload === LOCAL_MESSAGE_TAG) return true;
   return isRecord(payload) && Number(payload.__local) === 1;
-}
-
-/** The push service's message in the form the handling reads. */
-export function toPushMessage(raw: unknown): PushMessage {
-  const source = recordOf(raw);
-  return {
-    payload: isRecord(raw) ? parsePayload(source.payload) : parsePayload(raw),
-    content: textIn(source.content),
-    title: textIn(source.title),
-    aps: isRecord(source.aps) ? source.aps : null,
-    raw,
-  };
 }
 
 function textIn(value: unknown): string {
@@ -73,38 +81,52 @@ function firstText(...values: unknown[]): string {
   return '';
 }
 
-/** The payload's `type` as a number; NaN when there is none. */
-export function messageType(payload: unknown): number {
-  const type = recordOf(payload).type;
-  if (type === undefined || (typeof type === 'string' && type.trim() === '')) return NaN;
-  return Number(type);
+/** A number, or a text that reads as one; NaN for anything else (blank, true, a list...). */
+function numberIn(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
 }
 
-export function hasUsableType(payload: unknown): boolean {
-  const type = messageType(payload);
-  return Number.isFinite(type) && type !== 0;
+/** A type that leads somewhere or names a kind: a number other than 0. */
+export function hasUsableType(message: Pick<PushMessage, 'type'>): boolean {
+  return Number.isFinite(message.type) && message.type !== 0;
 }
 
-/** The bill list a tap on the message leads to: wallet movements 1, 3, 4; card movements 2. */
-export function billRouteOf(payload: unknown): string | null {
-  const type = messageType(payload);
+function billRouteOf(type: number): string | null {
   if (type === 1 || type === 3 || type === 4) return WALLET_BILL_ROUTE;
   if (type === 2) return CARD_BILL_ROUTE;
   return null;
 }
 
-export interface MessageTexts {
-  title: string;
-  content: string;
+/** An announcement's audio: an http or https URL. */
+export function isVoiceUrl(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  const url = value.trim();
+  return url.startsWith('http://') || url.startsWith('https://');
 }
 
-/** Title and content by which a click without data is matched to the data message that follows. */
-export function clickTexts(message: unknown, payload: unknown): MessageTexts {
-  const source = recordOf(message);
+/** The push service's message, read once into the record every later step uses. */
+export function parsePushMessage(raw: unknown): PushMessage {
+  const source = recordOf(raw);
+  const payload = payloadOf(isRecord(raw) ? source.payload : raw);
   const data = recordOf(payload);
+  const type = numberIn(data.type);
+  const title = textIn(source.title);
+  const content = textIn(source.content);
+  const displayTitle = firstText(data.title, title) || DEFAULT_NOTICE_TITLE;
   return {
-    title: firstText(data.title, source.title),
-    content: firstText(data.body, data.content, source.content),
+    payload,
+    content,
+    title,
+    aps: isRecord(source.aps) ? source.aps : null,
+    raw,
+    localEcho: isLocalEcho(payload),
+    type,
+    billRoute: billRouteOf(type),
+    voiceUrl: isVoiceUrl(data.video) ? data.video.trim() : '',
+    matchTexts: { title: firstText(data.title, title), content: firstText(data.body, data.content, content) },
+    display: { title: displayTitle, body: firstText(data.body, content) || displayTitle },
   };
 }
 
@@ -115,24 +137,8 @@ export function textsMatch(pending: MessageTexts, candidate: MessageTexts): bool
   return true;
 }
 
-/** Title and body of the local notification that shows a message. */
-export function displayTexts(message: unknown, payload: unknown): { title: string; body: string } {
-  const source = recordOf(message);
-  const data = recordOf(payload);
-  const title = firstText(data.title, source.title) || DEFAULT_NOTICE_TITLE;
-  const body = firstText(data.body, source.content) || title;
-  return { title, body };
-}
-
 /** The payload of a local notification, marked so that it is ignored when it comes back. */
 export function localEchoPayload(payload: unknown): WireRecord {
   const mark = { __local: 1, __tag: LOCAL_MESSAGE_TAG };
   return isRecord(payload) ? { ...payload, ...mark } : { ...mark, value: payload };
-}
-
-/** An announcement's audio: an http or https URL. */
-export function isVoiceUrl(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  const url = value.trim();
-  return url.startsWith('http://') || url.startsWith('https://');
 }

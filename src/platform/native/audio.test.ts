@@ -35,13 +35,14 @@ const { createNativeAudio } = await import('./audio');
 const { localFile } = await import('./files');
 const native = plugin.QuenloNative;
 
-/** The voice player on the native audio, with downloads that never finish in time. */
+/** The voice player on the native audio, with downloads that fail (so that it streams). */
 function voiceOn(os: 'android' | 'ios') {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   plugin.platform = os;
   const platform = {
     audio: createNativeAudio(),
     device: { info: () => ({ platform: os }) },
-    http: { download: () => new Promise(() => {}) },
+    http: { download: () => Promise.reject(new Error('offline')) },
   } as unknown as Platform;
   return createVoicePlayer(platform);
 }
@@ -108,10 +109,13 @@ describe('voice announcements on the phone', () => {
     expect(native.play).toHaveBeenLastCalledWith(expect.objectContaining({ src: 'file:///cache/downloads/d.mp3' }));
   });
 
-  it('offers each system only its own routing', () => {
-    plugin.platform = 'android';
-    expect([createNativeAudio().androidAudioManager?.() !== null, createNativeAudio().iosAudioSession?.()]).toEqual([true, null]);
-    plugin.platform = 'ios';
-    expect([createNativeAudio().androidAudioManager?.(), createNativeAudio().iosAudioSession?.() !== null]).toEqual([null, true]);
+  it('changes no routing on another system', async () => {
+    plugin.platform = 'web';
+    const route = createNativeAudio().speakerRoute();
+    await route.force();
+    await route.restore();
+    expect(plugin.calls).toEqual([]);
+    expect(native.audioState).not.toHaveBeenCalled();
+    expect(native.audioSessionCategory).not.toHaveBeenCalled();
   });
 });

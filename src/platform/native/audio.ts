@@ -2,6 +2,7 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { AndroidAudioManager, AudioPlayer, AudioPlayerOptions, IosAudioSession, PlatformAudio } from '../types';
 import { nativePath } from './files';
 import { QuenloNative } from './quenlo-native';
+import { createSpeakerRoute } from './speaker-route';
 
 const DEFAULT_OPTIONS: AudioPlayerOptions = { autoplay: false, loop: false, volume: 1, obeyMuteSwitch: false };
 
@@ -67,9 +68,13 @@ const iosSession: IosAudioSession = {
 
 export function createNativeAudio(): PlatformAudio {
   const platform = Capacitor.getPlatform();
+  // One route for the app: what it saved before the first change is what it puts back.
+  const route = createSpeakerRoute({
+    android: () => (platform === 'android' ? androidManager : null),
+    ios: () => (platform === 'ios' ? iosSession : null),
+  });
   return {
     createPlayer: (options) => createNativePlayer({ ...DEFAULT_OPTIONS, ...options }),
-    androidAudioManager: () => (platform === 'android' ? androidManager : null),
-    iosAudioSession: () => (platform === 'ios' ? iosSession : null),
+    speakerRoute: () => route,
   };
 }

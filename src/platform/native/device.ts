@@ -72,5 +72,6 @@ export async function createNativeDevice(): Promise<PlatformDevice> {
       );
     },
     applyLocale: (code) => web.applyLocale(code),
+    prepareLocale: (code) => web.prepareLocale?.(code) ?? Promise.resolve(),
   };
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { off, on } from '@/nav';
 import { setPlatform, type Platform } from '@/platform';
-import { isLocalEcho, localEchoPayload, toPushMessage } from '@/utils/push-message';
+import { localEchoPayload, parsePushMessage } from '@/utils/push-message';
 import { startPushListener } from '@/utils/push-listener';
 
 type Handler = (event: never) => void;
@@ -119,8 +119,8 @@ describe('native push messages', () => {
     push.onClick((message) => clicked.push(message));
     fire('local.localNotificationReceived', scheduled);
     fire('local.localNotificationActionPerformed', { actionId: 'tap', notification: scheduled });
-    expect(isLocalEcho(toPushMessage(received[0]).payload)).toBe(true);
-    expect(toPushMessage(clicked[0]).payload).toMatchObject({ type: 1, title: '到账', __local: 1 });
+    expect(parsePushMessage(received[0]).localEcho).toBe(true);
+    expect(parsePushMessage(clicked[0]).payload).toMatchObject({ type: 1, title: '到账', __local: 1 });
   });
 
   it('clears both kinds of notification and sets or clears the badge, never throwing when a plugin fails', async () => {

@@ -20,6 +20,7 @@ import type {
   ComposeOptions,
   DrawingContext,
 } from '../types';
+import { createSpeakerRoute } from '../native/speaker-route';
 
 type Listener<T> = (value: T) => void;
 
@@ -211,6 +212,37 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
 
   const clone = (value: unknown): unknown => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
 
+  // The phone's routing logic over a scripted audio manager and audio session.
+  const speakerRoute = createSpeakerRoute({
+    android: () =>
+      platform.deviceInfo.platform === 'android'
+        ? {
+            state: async () => ({ ...platform.audioDevice }),
+            async setMode(mode) {
+              platform.audioDevice.mode = mode;
+              record.audioRoutes.push(`android.setMode(${mode})`);
+            },
+            async setSpeakerphoneOn(on) {
+              platform.audioDevice.speakerphoneOn = on;
+              record.audioRoutes.push(`android.setSpeakerphoneOn(${on})`);
+            },
+          }
+        : null,
+    ios: () =>
+      platform.deviceInfo.platform === 'ios'
+        ? {
+            category: async () => platform.audioDevice.category,
+            async setCategory(category, categoryOptions) {
+              platform.audioDevice.category = category;
+              record.audioRoutes.push(categoryOptions === undefined ? `ios.setCategory(${category})` : `ios.setCategory(${category},${categoryOptions})`);
+            },
+            async setActive(active) {
+              record.audioRoutes.push(`ios.setActive(${active})`);
+            },
+          }
+        : null,
+  });
+
   const platform: FakePlatform = {
     record,
     script,
@@ -373,27 +405,7 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
         players.push(player);
         return player;
       },
-      androidAudioManager: () => ({
-        state: async () => ({ ...platform.audioDevice }),
-        async setMode(mode) {
-          platform.audioDevice.mode = mode;
-          record.audioRoutes.push(`android.setMode(${mode})`);
-        },
-        async setSpeakerphoneOn(on) {
-          platform.audioDevice.speakerphoneOn = on;
-          record.audioRoutes.push(`android.setSpeakerphoneOn(${on})`);
-        },
-      }),
-      iosAudioSession: () => ({
-        category: async () => platform.audioDevice.category,
-        async setCategory(category, categoryOptions) {
-          platform.audioDevice.category = category;
-          record.audioRoutes.push(categoryOptions === undefined ? `ios.setCategory(${category})` : `ios.setCategory(${category},${categoryOptions})`);
-        },
-        async setActive(active) {
-          record.audioRoutes.push(`ios.setActive(${active})`);
-        },
-      }),
+      speakerRoute: () => speakerRoute,
     },
     app: {
       onForeground: (listener) => foreground.add(listener),

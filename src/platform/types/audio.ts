@@ -41,11 +41,20 @@ export interface IosAudioSession {
   setActive(active: boolean): Promise<void>;
 }
 
+/**
+ * Where announcements sound: the loudspeaker at full volume, unless headphones or Bluetooth audio
+ * keep them private. The route found before the first change is saved and put back afterwards.
+ */
+export interface SpeakerRoute {
+  /** Before each play. Never rejects: a route that cannot be changed leaves the sound where it is. */
+  force(): Promise<void>;
+  /** Once no announcement is left: puts the saved route back, if it was changed. Never rejects. */
+  restore(): Promise<void>;
+}
+
 export interface PlatformAudio {
   /** A player for remote and local files; null when the platform has none. */
   createPlayer(options?: AudioPlayerOptions): AudioPlayer | null;
-  /** Android only; absent (or null) where the client does not route audio itself, as on the web. */
-  androidAudioManager?(): AndroidAudioManager | null;
-  /** iOS only; absent (or null) elsewhere. */
-  iosAudioSession?(): IosAudioSession | null;
+  /** The announcements' route; on the web the browser decides and both steps do nothing. */
+  speakerRoute(): SpeakerRoute;
 }

@@ -28,4 +28,6 @@ export interface PlatformDevice {
   /** The platform may give a text or a record with a `locale` field. */
   onLocaleChange(listener: (change: string | { locale?: string }) => void): Unsubscribe;
   applyLocale(code: string): void;
+  /** Fetches what applying the locale needs (the widgets' own texts), so that applying it is immediate. */
+  prepareLocale?(code: string): Promise<void>;
 }

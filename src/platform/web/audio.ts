@@ -1,4 +1,4 @@
-import type { AudioPlayer, PlatformAudio } from '../types';
+import type { AudioPlayer, PlatformAudio, SpeakerRoute } from '../types';
 
 function createAudioPlayer(): AudioPlayer {
   const element = new Audio();
@@ -43,9 +43,12 @@ function createAudioPlayer(): AudioPlayer {
   };
 }
 
+// The browser decides where sound goes.
+const browserRoute: SpeakerRoute = { force: () => Promise.resolve(), restore: () => Promise.resolve() };
+
 export function createWebAudio(): PlatformAudio {
   return {
-    // The browser decides where sound goes: no audio route services here.
     createPlayer: createAudioPlayer,
+    speakerRoute: () => browserRoute,
   };
 }

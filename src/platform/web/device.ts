@@ -35,6 +35,23 @@ function networkStatus(): NetworkStatus {
   return { isConnected, networkType: connection?.effectiveType ?? (isConnected ? 'unknown' : 'none') };
 }
 
+type WidgetMessages = Parameters<typeof Locale.use>[1];
+let englishTexts: Promise<WidgetMessages> | null = null;
+
+/** The widget library's English texts, fetched once (again after a failure). */
+function englishWidgetTexts(): Promise<WidgetMessages> {
+  if (!englishTexts) {
+    englishTexts = import('vant/es/locale/lang/en-US').then(
+      (module) => module.default,
+      (error: unknown) => {
+        englishTexts = null;
+        throw error;
+      },
+    );
+  }
+  return englishTexts;
+}
+
 export function createWebDevice(): PlatformDevice {
   // A later choice wins even when the English texts of Vant arrive after it.
   let localeRequest = 0;
@@ -79,23 +96,20 @@ export function createWebDevice(): PlatformDevice {
     applyLocale(code) {
       const english = code.toLowerCase().startsWith('en');
       const request = ++localeRequest;
-      // The page-wide language restyles every text (its fonts): do it after the new texts have
-      // painted, so that the switch itself shows at once.
-      const lang = english ? 'en' : 'zh-Hans';
-      const applyLang = () => {
-        if (request === localeRequest) document.documentElement.lang = lang;
-      };
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(applyLang));
-      else applyLang();
+      // The page's language moves in the same turn as the texts, so that one frame shows both.
+      document.documentElement.lang = english ? 'en' : 'zh-Hans';
       if (!english) {
         Locale.use('zh-CN', zhCN);
         return;
       }
-      import('vant/es/locale/lang/en-US')
-        .then(({ default: enUS }) => {
+      englishWidgetTexts()
+        .then((enUS) => {
           if (request === localeRequest) Locale.use('en-US', enUS);
         })
         .catch((error: unknown) => console.warn('[Device] English widget texts failed to load:', error));
+    },
+    prepareLocale(code) {
+      return code.toLowerCase().startsWith('en') ? englishWidgetTexts().then(() => undefined) : Promise.resolve();
     },
   };
 }
