@@ -29,6 +29,7 @@ async function launch(): Promise<void> {
   app = createApplication();
   app.onLaunch();
   app.onShow();
+  await app.pushReady();
   await flush();
 }
 
@@ -84,6 +85,7 @@ describe('the launch notification', () => {
     app = createApplication();
     app.onLaunch();
     app.onLaunch();
+    await app.pushReady();
     await flush();
     expect(routes()).toEqual(['pages/other/index', 'pages/bill/index']);
   });

@@ -1,7 +1,8 @@
 import type { PlatformStorage } from '../types';
 
 /** Every key this app writes to localStorage carries this prefix; callers use the bare key. */
-const PREFIX = 'qnl:';
+export const WEB_STORAGE_PREFIX = 'qnl:';
+const PREFIX = WEB_STORAGE_PREFIX;
 
 function parse(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
