@@ -50,16 +50,25 @@ export default defineConfig({
     // own (src/styles/icon-glyphs.css), fetched once the first screen is up and before any other
     // screen opens (src/app/routes.ts): every widget's styles need the icon box, and only the
     // screens opened later need the font. The first screens draw their icons inline.
-    {
-      name: 'qnl-icon-font-later',
-      enforce: 'pre',
-      load(id) {
-        const file = id.split('?')[0];
-        if (file !== vantIconCss && file !== iconGlyphsCss) return null;
-        const css = readFileSync(vantIconCss, 'utf8');
-        return file === vantIconCss ? css.replace(ICON_FONT_RULE, '') : (css.match(ICON_FONT_RULE) ?? []).join('');
-      },
-    },
+    // The benchmark's floor page (bench/floor: Vue and one widget, as the library ships it) keeps
+    // the library's styles whole: it is the reference the app's start-up is measured against.
+    (() => {
+      let app = true;
+      return {
+        name: 'qnl-icon-font-later',
+        enforce: 'pre' as const,
+        configResolved(config: { root: string }) {
+          app = !/[\\/]bench[\\/]floor[\\/]?$/.test(config.root);
+        },
+        load(id: string) {
+          if (!app) return null;
+          const file = id.split('?')[0];
+          if (file !== vantIconCss && file !== iconGlyphsCss) return null;
+          const css = readFileSync(vantIconCss, 'utf8');
+          return file === vantIconCss ? css.replace(ICON_FONT_RULE, '') : (css.match(ICON_FONT_RULE) ?? []).join('');
+        },
+      };
+    })(),
     // The page starts with a small first module (src/boot.ts) that imports the app: the app's
     // code and styles are named in the page itself, so that the browser fetches them at once,
     // beside the first screen's code that the first module asks for.

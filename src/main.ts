@@ -45,12 +45,17 @@ async function boot(): Promise<void> {
     await startClient(platform, {
       initialUrl,
       // What the first screen does not show comes after it: the push modules, the widget icon
-      // font, and the toast widgets (which a toast fetches at once if it comes sooner).
+      // font, the toast widgets (which a toast fetches at once if it comes sooner) and the
+      // installed web app's worker, whose first install downloads the whole app (a phone app's
+      // shell carries its files itself).
       afterFirstScreen(work) {
         afterFirstPaint(() => {
           work();
           void loadIconFont();
-          if (!onPhone) preloadToastWidgets();
+          if (!onPhone) {
+            preloadToastWidgets();
+            registerServiceWorker(platform);
+          }
         });
       },
       mount(pinia) {
@@ -71,8 +76,6 @@ async function boot(): Promise<void> {
     // A start that failed must not leave the phone on the splash screen either.
     firstScreenDrawn();
   }
-  // The installed web app's worker; a phone app's shell carries its files itself.
-  if (!onPhone) registerServiceWorker(platform);
 }
 
 boot().catch((error) => {
