@@ -15,6 +15,11 @@ const sandboxTarget = `http://127.0.0.1:${sandboxPort}`;
 
 // Every widget's style module under the name the widget import resolver asks for it.
 const vantEs = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url));
+// The widget library's icon styles: the icon box, the font (about 25 KB, inlined) and a rule per icon.
+const vantIconCss = `${vantEs}/icon/index.css`;
+const iconGlyphsCss = fileURLToPath(new URL('./src/styles/icon-glyphs.css', import.meta.url));
+const ICON_FONT_RULE = /@font-face\{[^}]*\}|\.van-icon-[a-z0-9-]+:before\{content:"[^"]*"\}/g;
+
 const vantStyles = existsSync(vantEs)
   ? readdirSync(vantEs).filter((name) => existsSync(`${vantEs}/${name}/style/index.mjs`)).map((name) => `vant/es/${name}/style/index`)
   : [];
@@ -39,6 +44,64 @@ export default defineConfig({
             file.source = withoutOutsideFonts(file.source);
           }
         }
+      },
+    },
+    // The icon font and the rule of each icon leave the widgets' styles for a stylesheet of their
+    // own (src/styles/icon-glyphs.css), fetched once the first screen is up and before any other
+    // screen opens (src/app/routes.ts): every widget's styles need the icon box, and only the
+    // screens opened later need the font. The first screens draw their icons inline.
+    // The benchmark's floor page (bench/floor: Vue and one widget, as the library ships it) keeps
+    // the library's styles whole: it is the reference the app's start-up is measured against.
+    (() => {
+      let app = true;
+      return {
+        name: 'qnl-icon-font-later',
+        enforce: 'pre' as const,
+        configResolved(config: { root: string }) {
+          app = !/[\\/]bench[\\/]floor[\\/]?$/.test(config.root);
+        },
+        load(id: string) {
+          if (!app) return null;
+          const file = id.split('?')[0];
+          if (file !== vantIconCss && file !== iconGlyphsCss) return null;
+          const css = readFileSync(vantIconCss, 'utf8');
+          return file === vantIconCss ? css.replace(ICON_FONT_RULE, '') : (css.match(ICON_FONT_RULE) ?? []).join('');
+        },
+      };
+    })(),
+    // The page starts with a small first module (src/boot.ts) that imports the app: the app's
+    // code and styles are named in the page itself, so that the browser fetches them at once,
+    // beside the first screen's code that the first module asks for.
+    {
+      name: 'qnl-app-preload',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler(html, context) {
+          const bundle = context.bundle;
+          if (!bundle) return html;
+          const app = Object.values(bundle).find((file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/src/main.ts'));
+          if (!app || app.type !== 'chunk') return html;
+          // The app's chunk, the chunks it imports and their styles, each once (the first module is
+          // in the page already).
+          const scripts: string[] = [];
+          const styles: string[] = [];
+          const visit = (fileName: string) => {
+            const chunk = bundle[fileName];
+            if (scripts.includes(fileName) || !chunk || chunk.type !== 'chunk' || fileName === context.chunk?.fileName) return;
+            scripts.push(fileName);
+            for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
+            chunk.imports.forEach(visit);
+          };
+          visit(app.fileName);
+          const tags = [
+            ...scripts.map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`),
+            // Fetched at once but applied by the app's import: a stylesheet of the page itself
+            // would hold the first module back until it has arrived.
+            ...styles.map((file) => `<link rel="preload" as="style" crossorigin href="./${file}">`),
+          ];
+          return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`);
+        },
       },
     },
     {
@@ -97,6 +160,9 @@ export default defineConfig({
       },
     }),
   ],
+  // No screen or widget uses Vue's options API: the built app goes without it (the tests keep
+  // it, for the component test library).
+  define: process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

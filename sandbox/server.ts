@@ -39,6 +39,8 @@ const MIME: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
+  '.map': 'application/json',
 };
 
 async function readBody(request: IncomingMessage): Promise<Buffer> {
@@ -84,23 +86,37 @@ async function parseRequest(request: IncomingMessage, url: URL, path: string): P
   return parsed;
 }
 
-function send(response: ServerResponse, answer: SandboxResponse): void {
+// Text goes out gzip-compressed when the browser accepts it, as any web server sends it: the
+// build's files and the back-end's answers alike. Answers this short gain nothing from it.
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.wav', '.webmanifest', '.map']);
+const COMPRESSIBLE_TYPE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml)/i;
+const GZIP_MIN_BYTES = 256;
+const compressed = new Map<string, Buffer>();
+
+function acceptsGzip(request: IncomingMessage): boolean {
+  return /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+}
+
+function send(response: ServerResponse, answer: SandboxResponse, request?: IncomingMessage): void {
   const body = answer.body;
   const isBytes = body instanceof Uint8Array;
   const isText = typeof body === 'string';
   const payload = isBytes || isText ? body : JSON.stringify(body);
   const headers: Record<string, string> = { 'access-control-allow-origin': '*', ...answer.headers };
   if (!isBytes && !isText && !headers['content-type']) headers['content-type'] = 'application/json; charset=utf-8';
+  // The back-end's answers are not kept by the browser unless they say so (its pictures do).
+  if (!headers['cache-control']) headers['cache-control'] = 'no-store';
+  const bytes = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : Buffer.from(payload);
+  if (request && bytes.length >= GZIP_MIN_BYTES && COMPRESSIBLE_TYPE.test(headers['content-type'] ?? '')) {
+    headers.vary = 'accept-encoding';
+    if (acceptsGzip(request)) {
+      response.writeHead(answer.status, { ...headers, 'content-encoding': 'gzip' });
+      response.end(gzipSync(bytes));
+      return;
+    }
+  }
   response.writeHead(answer.status, headers);
-  response.end(payload);
-}
-
-// Text files go out gzip-compressed when the browser accepts it, as any web server would send them.
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.wav']);
-const compressed = new Map<string, Buffer>();
-
-function acceptsGzip(request: IncomingMessage): boolean {
-  return /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+  response.end(bytes);
 }
 
 // The app's page may not be framed by another site (a meta tag cannot say so).
@@ -108,37 +124,96 @@ function pageHeaders(file: string): Record<string, string> {
   return extname(file) === '.html' ? { 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' } : {};
 }
 
-async function serveStatic(root: string, pathname: string, request: IncomingMessage, response: ServerResponse): Promise<boolean> {
-  const target = normalize(join(root, decodeURIComponent(pathname)));
-  if (target !== root && !target.startsWith(root + sep)) return false;
-  let file = target;
+// Build files whose name carries a hash of their content never change under that name: the
+// browser keeps them for a year without asking again. Everything else (the page, the
+// deployment's settings, the service worker) is checked again on each use, so that a new
+// deployment reaches the user.
+const HASHED_FILE = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+/** How long the browser may keep the built file served at `pathname`. */
+export function cachePolicy(pathname: string): string {
+  return HASHED_FILE.test(pathname) ? IMMUTABLE : REVALIDATE;
+}
+
+// The browser asks for /favicon.ico by itself; the build carries its icon as a PNG.
+const FAVICON_FILES = ['favicon.ico', 'icons/favicon-32.png'];
+
+interface FoundFile {
+  file: string;
+  size: number;
+  mtimeMs: number;
+  /** The app's page, served for a path that names no file. */
+  page?: boolean;
+}
+
+async function existingFile(file: string): Promise<FoundFile | null> {
   try {
     const info = await stat(file);
-    if (info.isDirectory()) file = join(file, 'index.html');
+    if (info.isDirectory()) return existingFile(join(file, 'index.html'));
+    return info.isFile() ? { file, size: info.size, mtimeMs: info.mtimeMs } : null;
   } catch {
-    // Any unknown path is the app itself; its screens live in the URL hash.
-    file = join(root, 'index.html');
+    return null;
   }
-  try {
-    const data = await readFile(file);
-    const type = MIME[extname(file)] ?? 'application/octet-stream';
-    if (COMPRESSIBLE.has(extname(file)) && acceptsGzip(request)) {
-      const key = `${file}:${data.length}`;
-      let body = compressed.get(key);
-      if (!body) {
-        body = gzipSync(data);
-        compressed.set(key, body);
-      }
-      response.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding', ...pageHeaders(file) });
-      response.end(body);
-      return true;
+}
+
+async function staticFile(root: string, pathname: string): Promise<FoundFile | null> {
+  const target = normalize(join(root, decodeURIComponent(pathname)));
+  if (target !== root && !target.startsWith(root + sep)) return null;
+  const found = await existingFile(target);
+  if (found) return found;
+  if (pathname === '/favicon.ico') {
+    for (const name of FAVICON_FILES) {
+      const icon = await existingFile(join(root, name));
+      if (icon) return icon;
     }
-    response.writeHead(200, { 'content-type': type, ...pageHeaders(file) });
-    response.end(data);
+    return null;
+  }
+  // A missing file stays missing; any other path is the app itself (its screens live in the
+  // URL hash).
+  if (extname(pathname) && extname(pathname) !== '.html') return null;
+  const page = await existingFile(join(root, 'index.html'));
+  return page ? { ...page, page: true } : null;
+}
+
+async function serveStatic(root: string, pathname: string, request: IncomingMessage, response: ServerResponse): Promise<boolean> {
+  const found = await staticFile(root, pathname);
+  if (!found) return false;
+  const { file } = found;
+  const compressible = COMPRESSIBLE.has(extname(file));
+  const headers: Record<string, string> = {
+    'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+    'cache-control': found.page ? REVALIDATE : cachePolicy(pathname),
+    etag: `W/"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}"`,
+    ...(compressible ? { vary: 'accept-encoding' } : {}),
+    ...pageHeaders(file),
+  };
+  if (request.headers['if-none-match'] === headers.etag) {
+    response.writeHead(304, headers);
+    response.end();
     return true;
+  }
+  let data: Buffer;
+  try {
+    data = await readFile(file);
   } catch {
     return false;
   }
+  if (compressible && acceptsGzip(request)) {
+    const key = `${file}:${data.length}:${found.mtimeMs}`;
+    let body = compressed.get(key);
+    if (!body) {
+      body = gzipSync(data);
+      compressed.set(key, body);
+    }
+    response.writeHead(200, { ...headers, 'content-encoding': 'gzip' });
+    response.end(body);
+    return true;
+  }
+  response.writeHead(200, headers);
+  response.end(data);
+  return true;
 }
 
 function stateSummary(sandbox: Sandbox, env: Environment): unknown {
@@ -178,18 +253,18 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
       if (api) {
         const env = api[1] as Environment;
         const parsed = await parseRequest(request, url, api[2]);
-        send(response, await sandbox.handleApi(env, parsed, origin));
+        send(response, await sandbox.handleApi(env, parsed, origin), request);
         return;
       }
       // The operator lookup service of mobile top-up, a service of its own beside the back-end.
       const lookup = /^\/api\/operator(\/.*)$/.exec(path);
       if (lookup) {
-        send(response, await sandbox.handleApi('prod', await parseRequest(request, url, lookup[1]), origin));
+        send(response, await sandbox.handleApi('prod', await parseRequest(request, url, lookup[1]), origin), request);
         return;
       }
       if (path.startsWith('/files/')) {
         const answer = await sandbox.handleFile(decodeURIComponent(path.slice('/files/'.length)));
-        send(response, answer ?? { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' });
+        send(response, answer ?? { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' }, request);
         return;
       }
       if (path === '/push/events') {

@@ -6,6 +6,8 @@ import type { Platform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { installDialogSupport } from '@/components/dialog-support';
 import { t } from '@/locale';
+import { loadIconFont } from '@/app/routes';
+import { preloadToastWidgets, whenIdle } from '@/platform/web/ui';
 import { registerServiceWorker } from './pwa';
 import { watchTextScale } from '@/app/text-scale';
 import './styles/theme.css';
@@ -28,12 +30,35 @@ async function createPlatform(): Promise<{ platform: Platform; firstScreenDrawn:
   return { platform: await native.createNativePlatform(), firstScreenDrawn: native.hideSplashScreen };
 }
 
+// The first screen's own answers and pictures come first: its later work (the cards of the
+// home tab) must not wait for a stylesheet or scripts it does not use.
+const FIRST_SCREEN_SETTLE_MS = 1500;
+
+/** Once the first screen has painted, had time to settle, and the browser is idle. */
+function afterFirstPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(() => whenIdle(work), FIRST_SCREEN_SETTLE_MS));
+}
+
 async function boot(): Promise<void> {
   const { platform, firstScreenDrawn } = await createPlatform();
   const initialUrl = initialHashUrl();
   try {
     await startClient(platform, {
       initialUrl,
+      // What the first screen does not show comes after it: the push modules, the widget icon
+      // font, the toast widgets (which a toast fetches at once if it comes sooner) and the
+      // installed web app's worker, whose first install downloads the whole app (a phone app's
+      // shell carries its files itself).
+      afterFirstScreen(work) {
+        afterFirstPaint(() => {
+          work();
+          void loadIconFont();
+          if (!onPhone) {
+            preloadToastWidgets();
+            registerServiceWorker(platform);
+          }
+        });
+      },
       mount(pinia) {
         const app = createApp(AppShell);
         app.use(pinia);
@@ -53,8 +78,6 @@ async function boot(): Promise<void> {
     // A start that failed must not leave the phone on the splash screen either.
     firstScreenDrawn();
   }
-  // The installed web app's worker; a phone app's shell carries its files itself.
-  if (!onPhone) registerServiceWorker(platform);
 }
 
 boot().catch((error) => {

@@ -116,7 +116,7 @@ export async function measureColdStart(browser: Browser, env: BenchEnv): Promise
       reasons(logins),
     ),
     rowFromSamples(
-      { figure: '2. Cold start, signed in', measure: 'navigation → first merchant card painted (token in storage)', unit: 'ms', floor: floorReady, floorLabel: 'floor button painted' },
+      { figure: '2. Cold start, signed in', measure: 'navigation → first merchant card painted (token in storage)', unit: 'ms', floor: floorReady, floorLabel: 'floor button painted', target: { kind: 'floor-ratio', max: 2.0 } },
       pick(homes, (s) => s.ready),
       reasons(homes),
     ),
@@ -144,9 +144,11 @@ export async function measureColdStart(browser: Browser, env: BenchEnv): Promise
     rows[0].details = [
       ...timelineDetails('login', example),
       ...(floorExample?.timeline ? timelineDetails('floor', floorExample) : []),
-      'the sandbox sends files uncompressed, so the throttled link carries their raw bytes (for the app and the floor alike)',
+      'the sandbox serves as a web server does: text files gzip-compressed, hashed build files cached for a year (each context starts with an empty cache; the app and the floor alike)',
     ];
   }
+  const homeExample = homes.find((start) => start.ready !== null);
+  if (homeExample?.timeline) rows[2].details = timelineDetails('home, signed in', homeExample);
   const chunks = routeChunks(env.appDir);
   const chunkBase = { figure: '3. Download', measure: 'largest screen chunk (JS + its CSS, gzip)', unit: 'KB' as const, floor: floorBytes, floorLabel: 'floor JS + CSS' };
   rows.push(

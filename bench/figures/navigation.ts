@@ -96,7 +96,10 @@ export async function measureNavigation(browser: Browser, env: BenchEnv): Promis
     example ? `round 1 ${format(example.first?.[name])} → round ${env.leakRounds} ${format(example.lastMetrics?.[name])}` : undefined;
   const rounds = `after ${env.leakRounds} rounds home → bill list → detail → back`;
   const kb = (pair?: [number, number]) => (pair ? `${(pair[0] / 1024).toFixed(0)} KB → ${(pair[1] / 1024).toFixed(0)} KB` : '?');
-  const heapRow = rowFromSamples({ figure: FIGURE, measure: `JS heap growth ${rounds}, after GC`, unit: '%', target: { kind: 'max', max: 10 }, note: span('JSHeapUsedSize', mb) }, samples.map((s) => s.heap), reasons);
+  // The raw heap also holds compiled code, which grows as the engine optimises the hot paths,
+  // and the browser's own records: it is shown for reference. What measures a leak is the
+  // growth of the page's own objects from the end of the warm-up round on.
+  const heapRow = rowFromSamples({ figure: FIGURE, measure: `JS heap growth ${rounds}, after GC (for reference)`, unit: '%', note: span('JSHeapUsedSize', mb) }, samples.map((s) => s.heap), reasons);
   if (example?.code && example.objectBytes) {
     heapRow.details = [
       `compiled code and its feedback (heap snapshot "code"): ${kb(example.code)}`,
@@ -106,7 +109,11 @@ export async function measureNavigation(browser: Browser, env: BenchEnv): Promis
   }
   return [
     heapRow,
-    rowFromSamples({ figure: FIGURE, measure: `JS objects growth ${rounds} (heap snapshot, compiled code and browser records left out)`, unit: '%', note: example?.objectBytes ? kb(example.objectBytes) : undefined }, samples.map((s) => s.objects), reasons),
+    rowFromSamples(
+      { figure: FIGURE, measure: `JS objects growth ${rounds}, from the end of a warm-up round (heap snapshot, compiled code and browser records left out)`, unit: '%', target: { kind: 'max', max: 5 }, note: example?.objectBytes ? kb(example.objectBytes) : undefined },
+      samples.map((s) => s.objects),
+      reasons,
+    ),
     rowFromSamples({ figure: FIGURE, measure: `DOM node growth ${rounds}`, unit: '%', target: { kind: 'max', max: 5 }, note: span('Nodes') }, samples.map((s) => s.nodes), reasons),
     rowFromSamples({ figure: FIGURE, measure: `event listener growth ${rounds}`, unit: '%', target: { kind: 'max', max: 5 }, note: span('JSEventListeners') }, samples.map((s) => s.listeners), reasons),
   ];

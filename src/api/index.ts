@@ -8,3 +8,4 @@ export * from './paths/merchant';
 export * from './paths/bills';
 export * from './paths/push';
 export * from './paths/operator';
+export * from './home-prefetch';

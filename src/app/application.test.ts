@@ -4,6 +4,7 @@ import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
 import { listenerCount, resetEvents } from '@/nav/events';
 import { useRegionStore } from '@/stores/region';
+import { useUserStore } from '@/stores/user';
 import { loadLocaleTable } from '@/locale';
 import { createApplication } from './application';
 
@@ -39,11 +40,37 @@ describe('application object', () => {
     platform.storageMap.set('qnl_locale', 'en');
     const app = createApplication();
     app.onLaunch();
-    expect(calls).toEqual(['startPushListener', 'clearNotifications', 'ensureClientIdStored', 'reportClientId(false)']);
+    // The push steps run in their order once their modules have arrived.
+    await vi.waitFor(() => expect(calls).toEqual(['startPushListener', 'clearNotifications', 'ensureClientIdStored', 'reportClientId(false)']));
     expect(platform.record.appliedLocales).toEqual(['en']);
     expect(app.__appInForeground).toBe(true);
     expect(listenerCount('push:click')).toBe(1);
     expect(listenerCount('push:receive')).toBe(1);
+  });
+
+  it('fetches the push modules only once the first screen is up, then runs what was asked meanwhile', async () => {
+    platform.storageMap.set('token', 'tk');
+    let firstScreenUp!: () => void;
+    const app = createApplication({ pushAfter: new Promise<void>((done) => (firstScreenUp = done)) });
+    app.onLaunch();
+    app.onShow();
+    await new Promise((done) => setTimeout(done, 20));
+    expect(calls).toEqual([]);
+    firstScreenUp();
+    await vi.waitFor(() =>
+      expect(calls).toEqual(['startPushListener', 'clearNotifications', 'ensureClientIdStored', 'reportClientId(false)', 'clearNotifications', 'reportClientId(false)']),
+    );
+  });
+
+  it('does not report the client id once signed out while the push modules were on their way', async () => {
+    platform.storageMap.set('token', 'tk');
+    let firstScreenUp!: () => void;
+    const app = createApplication({ pushAfter: new Promise<void>((done) => (firstScreenUp = done)) });
+    app.onLaunch();
+    useUserStore().logout();
+    firstScreenUp();
+    await vi.waitFor(() => expect(calls).toContain('ensureClientIdStored'));
+    expect(calls.filter((call) => call.startsWith('reportClientId'))).toEqual([]);
   });
 
   it('subscribes to the push events once however often it launches and shows', () => {
@@ -56,17 +83,19 @@ describe('application object', () => {
     expect(listenerCount('push:receive')).toBe(1);
   });
 
-  it('reports the client id only while signed in', () => {
+  it('reports the client id only while signed in', async () => {
     const app = createApplication();
     app.onLaunch();
     app.onShow();
+    await vi.waitFor(() => expect(calls).toContain('ensureClientIdStored'));
     expect(calls.filter((call) => call.startsWith('reportClientId'))).toEqual([]);
   });
 
-  it('on show clears notifications, fetches an expired region, and reports the id when signed in', () => {
+  it('on show clears notifications, fetches an expired region, and reports the id when signed in', async () => {
     platform.storageMap.set('token', 'tk');
     const app = createApplication();
     app.onLaunch();
+    await vi.waitFor(() => expect(calls).toContain('reportClientId(false)'));
     const region = useRegionStore();
     const fetch = vi.spyOn(region, 'fetchRegion').mockResolvedValue();
     calls.length = 0;
@@ -77,7 +106,7 @@ describe('application object', () => {
     app.onShow();
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(fetch).toHaveBeenCalledWith(false);
-    expect(calls).toEqual(['clearNotifications', 'reportClientId(false)', 'clearNotifications', 'reportClientId(false)']);
+    await vi.waitFor(() => expect(calls).toEqual(['clearNotifications', 'reportClientId(false)', 'clearNotifications', 'reportClientId(false)']));
   });
 
   it('fetches the region forced on reconnection only', () => {
@@ -91,22 +120,22 @@ describe('application object', () => {
     expect(fetch.mock.calls).toEqual([[false], [true]]);
   });
 
-  it('on hide leaves the foreground and stops voice announcements', () => {
+  it('on hide leaves the foreground and stops voice announcements', async () => {
     const app = createApplication();
     app.onLaunch();
     app.onHide();
     expect(app.__appInForeground).toBe(false);
-    expect(calls).toContain('stopVoiceAnnouncements');
+    await vi.waitFor(() => expect(calls).toContain('stopVoiceAnnouncements'));
   });
 
-  it('keeps launching when one step fails', () => {
+  it('keeps launching when one step fails', async () => {
     platform.storage.get = () => {
       throw new Error('storage broken');
     };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const app = createApplication();
     expect(() => app.onLaunch()).not.toThrow();
-    expect(calls).toContain('startPushListener');
+    await vi.waitFor(() => expect(calls).toContain('startPushListener'));
     expect(listenerCount('push:click')).toBe(1);
   });
 });

@@ -3,12 +3,13 @@ import { on } from '@/nav';
 import { useLocaleStore } from '@/stores/locale';
 import { useUserStore } from '@/stores/user';
 import { useRegionStore } from '@/stores/region';
-import { ensureClientIdStored, reportClientId } from '@/utils/push';
-import { clearNotifications, handlePushClick, handlePushReceive, startPushListener } from '@/utils/push-listener';
-import { stopVoiceAnnouncements } from '@/utils/push-voice';
 import type { ApplicationState } from './application-state';
 
+type PushModules = [typeof import('@/utils/push'), typeof import('@/utils/push-listener'), typeof import('@/utils/push-voice')];
+
 export interface Application extends ApplicationState {
+  /** Resolves once the push modules are in and every push step asked for so far has run. */
+  pushReady(): Promise<void>;
   onLaunch(): void;
   onShow(): void;
   onHide(): void;
@@ -24,18 +25,51 @@ function step(name: string, action: () => void): void {
   }
 }
 
-function inBackground(name: string, work: () => Promise<unknown>): void {
-  step(name, () => {
-    work().catch((error) => console.warn(`[App] ${name} failed:`, error));
-  });
+export interface ApplicationOptions {
+  /**
+   * The push modules (listener, client id, voice) are fetched once this settles: start-up
+   * passes the first screen's paint, so that they never hold it up. Their steps run in the
+   * order they were asked for. At once by default.
+   */
+  pushAfter?: Promise<unknown>;
 }
 
 /** The application object: what happens at launch, on return to the foreground and on leaving it. */
-export function createApplication(): Application {
+export function createApplication(options: ApplicationOptions = {}): Application {
+  let pushModules: Promise<PushModules> | null = null;
+  let loaded: PushModules | null = null;
+  const loadPush = (): Promise<PushModules> =>
+    (pushModules ??= (options.pushAfter ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() => Promise.all([import('@/utils/push'), import('@/utils/push-listener'), import('@/utils/push-voice')]))
+      .then((modules) => (loaded = modules)));
+  // Each push step runs at once when the modules are in, else as soon as they are (in the order
+  // asked); one failing, or the modules failing to arrive, is logged and stops nothing else.
+  const pushStep = (name: string, action: (modules: PushModules) => unknown): void => {
+    const run = (modules: PushModules) =>
+      step(name, () => {
+        const done = action(modules);
+        if (done instanceof Promise) done.catch((error) => console.warn(`[App] ${name} failed:`, error));
+      });
+    if (loaded) {
+      run(loaded);
+      return;
+    }
+    loadPush()
+      .then(run)
+      .catch((error) => console.warn(`[App] ${name} failed:`, error));
+  };
+
+  // Asked for while signed in, sent only if still signed in once the modules are there: a report
+  // without a session would be answered "expired" and open the login screen.
+  const reportWhileSignedIn = ([push]: PushModules) => (useUserStore().token ? push.reportClientId(false) : undefined);
+
   const app: Application = {
     __appInForeground: false,
     pushClickSubscribed: false,
     pushReceiveSubscribed: false,
+
+    pushReady: () => loadPush().then(() => undefined),
 
     onLaunch() {
       console.log('App Launch');
@@ -45,36 +79,36 @@ export function createApplication(): Application {
       });
       app.__appInForeground = true;
       step('session', () => useUserStore().init());
-      step('push listener', () => startPushListener());
-      step('notifications', () => clearNotifications());
+      pushStep('push listener', ([, listener]) => listener.startPushListener());
+      pushStep('notifications', ([, listener]) => listener.clearNotifications());
       if (!app.pushClickSubscribed) {
         app.pushClickSubscribed = true;
-        on('push:click', (value) => handlePushClick(value));
+        on('push:click', (value) => pushStep('push click', ([, listener]) => listener.handlePushClick(value)));
       }
       if (!app.pushReceiveSubscribed) {
         app.pushReceiveSubscribed = true;
-        on('push:receive', (value) => handlePushReceive({ inForeground: () => app.__appInForeground }, value));
+        on('push:receive', (value) => pushStep('push receive', ([, listener]) => listener.handlePushReceive({ inForeground: () => app.__appInForeground }, value)));
       }
-      inBackground('push client id', () => ensureClientIdStored());
-      if (useUserStore().token) inBackground('push client id report', () => reportClientId(false));
+      pushStep('push client id', ([push]) => push.ensureClientIdStored());
+      if (useUserStore().token) pushStep('push client id report', reportWhileSignedIn);
       step('region', () => app.initRegion());
     },
 
     onShow() {
       console.log('App Show');
       app.__appInForeground = true;
-      step('notifications', () => clearNotifications());
+      pushStep('notifications', ([, listener]) => listener.clearNotifications());
       step('region', () => {
         const region = useRegionStore();
         if (region.isExpired()) void region.fetchRegion(false);
       });
-      if (useUserStore().token) inBackground('push client id report', () => reportClientId(false));
+      if (useUserStore().token) pushStep('push client id report', reportWhileSignedIn);
     },
 
     onHide() {
       console.log('App Hide');
       app.__appInForeground = false;
-      step('voice', () => stopVoiceAnnouncements());
+      pushStep('voice', ([, , voice]) => voice.stopVoiceAnnouncements());
     },
 
     initRegion() {

@@ -9,8 +9,24 @@ import { routes as r } from '@/nav/route-names';
 const screens = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/parts/**']);
 const PLACEHOLDER = '../pages/under-development/index.vue';
 
+// The screens a start opens first draw their icons inline; every other screen opens with the
+// widget icon font in place (fetched once the first screen is up, so usually there already).
+const DRAWN_WITHOUT_ICON_FONT = new Set<string>([r.home, r.login]);
+let iconFont: Promise<unknown> | null = null;
+
+/** Fetches the widget icon font and its icons' rules, once. */
+export function loadIconFont(): Promise<unknown> {
+  iconFont ??= import('../styles/icon-glyphs.css').catch((error) => {
+    iconFont = null;
+    console.warn('[App] icon font not loaded:', error instanceof Error ? error.message : error);
+  });
+  return iconFont;
+}
+
 function loaderOf(path: string): RouteDefinition['load'] {
-  return screens[`../${path}.vue`] ?? screens[PLACEHOLDER];
+  const load = screens[`../${path}.vue`] ?? screens[PLACEHOLDER];
+  if (DRAWN_WITHOUT_ICON_FONT.has(path)) return load;
+  return () => Promise.all([load(), loadIconFont()]).then(([screen]) => screen);
 }
 
 const HOME_BACKGROUND = '#EEF2F5';

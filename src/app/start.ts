@@ -3,11 +3,11 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { setPlatform, type Platform } from '@/platform';
 import { installRoutes, routeDefinition } from '@/nav/routes';
 import { entryUrl } from '@/nav/entry';
-import { back, notifyAppHide, notifyAppShow, relaunch, relaunchToSignIn, stackDepth, topScreen } from '@/nav/stack';
-import { onSessionExpired } from '@/api';
+import { back, HOME_ROUTE, notifyAppHide, notifyAppShow, relaunch, relaunchToSignIn, stackDepth, topScreen } from '@/nav/stack';
+import { LOGIN_ROUTE, onSessionExpired, prefetchHome } from '@/api';
 import { loadLocaleTable } from '@/locale';
 import { useLocaleStore } from '@/stores/locale';
-import { useUserStore } from '@/stores/user';
+import { isUsableToken, useUserStore } from '@/stores/user';
 import { buildConfig } from './config';
 import { createApplication, type Application } from './application';
 import { routeTable } from './routes';
@@ -21,7 +21,17 @@ export interface StartedClient {
  * Boots the client on a platform: stores, launch, the device's events, and the first screen.
  * The caller mounts the shell (the browser boot and the screen test harness share this).
  */
-export async function startClient(platform: Platform, options: { initialUrl?: string | null; mount: (pinia: Pinia) => VueApp | void }): Promise<StartedClient> {
+export interface StartOptions {
+  initialUrl?: string | null;
+  mount: (pinia: Pinia) => VueApp | void;
+  /**
+   * Runs what the first screen does not need (the push modules) once that screen is up; the
+   * browser passes its next idle moment after the first paint. At once by default.
+   */
+  afterFirstScreen?: (work: () => void) => void;
+}
+
+export async function startClient(platform: Platform, options: StartOptions): Promise<StartedClient> {
   setPlatform(platform);
   installRoutes(routeTable);
   onSessionExpired(() => {
@@ -31,11 +41,29 @@ export async function startClient(platform: Platform, options: { initialUrl?: st
   setActivePinia(pinia);
 
   const locale = useLocaleStore(pinia);
+  const startLocale = locale.startupLocale();
+  const user = useUserStore(pinia);
+  user.init();
+  // The first screen as far as it is known before anything is drawn.
+  const first = options.initialUrl ? entryUrl(options.initialUrl, user.hasSession) : `/${buildConfig.entryRoute}`;
+  const opensHome = first === HOME_ROUTE;
+  const signedIn = isUsableToken(user.token);
+  // The first screen's code is fetched beside the locale's texts: signed out, the home tab sends
+  // the user on to the sign-in screen, so that one is fetched at once too.
+  if (opensHome) {
+    routeDefinition(signedIn ? HOME_ROUTE.slice(1) : LOGIN_ROUTE.slice(1))
+      ?.load()
+      .catch(() => undefined);
+  }
   // The start-up locale's texts are in place before the first screen draws.
-  await loadLocaleTable(locale.startupLocale());
+  await loadLocaleTable(startLocale);
 
-  const application = createApplication();
+  let firstScreenUp: () => void = () => undefined;
+  const application = createApplication({ pushAfter: new Promise<void>((done) => (firstScreenUp = done)) });
   application.onLaunch();
+  // Signed in, the home tab's first answers are asked for now (in the start-up locale, with the
+  // session), while its code is still on its way; the screen takes them over.
+  if (opensHome && signedIn) prefetchHome();
 
   platform.app.onForeground(() => {
     application.onShow();
@@ -54,21 +82,15 @@ export async function startClient(platform: Platform, options: { initialUrl?: st
     void locale.followPlatformLocale(change);
   });
 
-  // Signed out, the home tab sends the user on to the sign-in screen: fetch both at once.
-  if (!options.initialUrl && !useUserStore(pinia).token) {
-    routeDefinition('pages/login/index')
-      ?.load()
-      .catch(() => undefined);
-  }
-
   options.mount(pinia);
   application.onShow();
   // A link that names no screen, or one that needs a session, never leaves a blank page.
-  const first = options.initialUrl ? entryUrl(options.initialUrl, useUserStore(pinia).hasSession) : `/${buildConfig.entryRoute}`;
-  await relaunch(first).catch(async (error) => {
-    console.warn('[App] first screen not opened:', error instanceof Error ? error.message : error);
-    await relaunch(`/${buildConfig.entryRoute}`);
-  });
+  await relaunch(first)
+    .catch(async (error) => {
+      console.warn('[App] first screen not opened:', error instanceof Error ? error.message : error);
+      await relaunch(`/${buildConfig.entryRoute}`);
+    })
+    .finally(() => (options.afterFirstScreen ?? ((work: () => void) => work()))(firstScreenUp));
 
   // Once the first screen is up, the other language's texts are fetched quietly, so that a
   // switch shows at once.

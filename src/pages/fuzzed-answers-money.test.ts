@@ -3,6 +3,12 @@ import { fuzzTable } from '@/test/fuzz-kit';
 import { openScreen, type ScreenHarness } from '@/test/harness';
 import { navigate } from '@/nav';
 
+// The operator is looked up half a second after the last key: the screen waits for the typing to stop.
+const typePhoneAndWait = async (h: ScreenHarness) => {
+  await h.type('[data-phone]', '12345678');
+  await new Promise((done) => setTimeout(done, 520));
+};
+
 // Every read path of the bills and the money screens, fed to each screen that reads it.
 
 /** The bill detail as the bill list opens it, handed a movement of the kind whose record loads. */
@@ -43,8 +49,8 @@ fuzzTable('bills and money screens', [
   { url: '/pages/exchange/index', path: '/user/index/getRate' },
   { url: '/pages/exchange/index', path: '/user/index/getUserInfo' },
   { url: '/pages/topup/index', path: '/user/index/getMobileLevel1' },
-  { url: '/pages/topup/index', path: '/user/index/getMobileLevel3', act: (h) => h.type('[data-phone]', '12345678') },
-  { url: '/pages/topup/index', path: '/api/public/getOperatorIdBymobile', act: (h) => h.type('[data-phone]', '12345678') },
+  { url: '/pages/topup/index', path: '/user/index/getMobileLevel3', act: typePhoneAndWait },
+  { url: '/pages/topup/index', path: '/api/public/getOperatorIdBymobile', act: typePhoneAndWait },
   { url: '/pages/utility/electricity?bill_type=2', path: '/user/v2/index/getUtilityNotes' },
   { url: '/pages/utility/electricity?bill_type=2', path: '/user/v2/user/getUtilityRechargeRate', act: (h) => h.type('[data-amount]', '20000') },
   { url: '/pages/utility/electricity?bill_type=2', path: '/user/index/getUserInfo' },

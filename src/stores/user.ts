@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia';
 import { computed, shallowRef, ref } from 'vue';
 import { getUserInfo } from '@/api/paths/account';
+import { dropPrefetched, HomeAnswer, prefetchedOr } from '@/api/home-prefetch';
 import { usePlatform } from '@/platform';
 import { unwrapRecord } from '@/api/records/answer';
 import { sessionOf, userFields, type UserInfo } from '@/api/records/user';
@@ -108,7 +109,8 @@ export const useUserStore = defineStore('user', () => {
    * back-end client has shown its toast); the record held before stays.
    */
   async function refresh(): Promise<UserInfo> {
-    const answer = await getUserInfo();
+    // The first read after start-up takes the answer start-up asked for ahead.
+    const answer = await prefetchedOr(HomeAnswer.userRecord, getUserInfo);
     if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
       // Not a record: the one held stays rather than being emptied.
       console.warn('[UserStore] user record not a record:', typeof answer);
@@ -120,6 +122,7 @@ export const useUserStore = defineStore('user', () => {
 
   /** Signs out: nothing is left that a later read of the stored token could restore. */
   function logout(): void {
+    dropPrefetched();
     token.value = '';
     userInfo.value = null;
     removeStored();

@@ -30,6 +30,7 @@ async function launch(): Promise<void> {
   app = createApplication();
   app.onLaunch();
   app.onShow();
+  await app.pushReady();
   await flush();
 }
 
@@ -85,6 +86,7 @@ describe('the launch notification', () => {
     app = createApplication();
     app.onLaunch();
     app.onLaunch();
+    await app.pushReady();
     await flush();
     expect(routes()).toEqual(['pages/other/index', 'pages/bill/index']);
   });

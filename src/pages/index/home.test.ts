@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { t } from '@/locale';
 import { back } from '@/nav';
 import { runHooks, type ScreenEventName } from '@/nav/screen-hooks';
 import { topScreen } from '@/nav/stack';
@@ -69,6 +70,39 @@ describe('the session gate', () => {
     h.platform.fire.foreground();
     await until(h, () => h.route() === 'pages/login/index');
     expect(h.route()).toBe('pages/login/index');
+  });
+});
+
+describe('the first answers, asked for by start-up', () => {
+  const FIRST = ['/user/index/getUserInfo', '/user/public/getIndexNotice', '/user/new/getCity'];
+  const sentTo = (h: ScreenHarness, path: string) => h.platform.record.requests.filter((request) => new URL(request.url).pathname.endsWith(path));
+
+  it('are taken over by the screen, its lists and the user store: one request each', async () => {
+    const h = await openHome();
+    expect(FIRST.map((path) => sentTo(h, path).length)).toEqual([1, 1, 1]);
+    expect([listRequests(h, '2').length, listRequests(h, '1').length]).toEqual([1, 1]);
+    // What they answered is what shows.
+    expect(h.screen().querySelector('[data-city]')?.textContent).toBe('金边');
+    expect(h.text()).toContain('系统升级通知');
+    expect(useUserStore().userId).not.toBe('');
+    expect(cards(h, 'alliance')).toHaveLength(10);
+
+    // Taken once: the next show asks the back-end again.
+    h.platform.fire.foreground();
+    await until(h, () => sentTo(h, FIRST[1]).length === 2);
+    expect(FIRST.map((path) => sentTo(h, path).length)).toEqual([2, 2, 2]);
+  });
+
+  it('a failed one is the screen’s failure as before: one toast, the city still loading, and the next show asks again', async () => {
+    const h = await openHome({ overrides: { '/user/new/getCity': { transport: 'fail' } } });
+    const city = () => h.screen().querySelector('[data-city]')?.textContent;
+    expect(sentTo(h, FIRST[2])).toHaveLength(1);
+    expect(h.toasts()).toHaveLength(1);
+    expect(city()).toBe(t('home.regionLoading'));
+    h.clearOverride('/user/new/getCity');
+    h.platform.fire.foreground();
+    await until(h, () => city() === '金边');
+    expect(sentTo(h, FIRST[2])).toHaveLength(2);
   });
 });
 

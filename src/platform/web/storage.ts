@@ -2,7 +2,8 @@ import type { PlatformStorage } from '../types';
 import { createCachedStorage } from '../storage-cache';
 
 /** Every key this app writes to localStorage carries this prefix; callers use the bare key. */
-const PREFIX = 'qnl:';
+export const WEB_STORAGE_PREFIX = 'qnl:';
+const PREFIX = WEB_STORAGE_PREFIX;
 
 function ownKeys(store: Storage): string[] {
   const keys: string[] = [];

@@ -3,3 +3,5 @@
 // does not need.
 export { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
+// Their icons are the widget font's, which the first screen's styles leave out.
+import '@/styles/icon-glyphs.css';

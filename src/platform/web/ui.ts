@@ -42,10 +42,19 @@ function closeWithKeyAndClick(close: () => void): () => void {
   };
 }
 
-function whenIdle(work: () => void): void {
+/** Runs `work` when the browser is next idle (within three seconds). */
+export function whenIdle(work: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
   if (idle) idle(work, { timeout: 3000 });
   else setTimeout(work, 1500);
+}
+
+/**
+ * Fetches the toast widgets when the browser is next idle. Start-up calls it once the first
+ * screen is painted, so that they never compete with that screen's own files.
+ */
+export function preloadToastWidgets(): void {
+  whenIdle(() => void loadToastWidgets().catch(() => undefined));
 }
 
 /**
@@ -55,7 +64,6 @@ function whenIdle(work: () => void): void {
  */
 export function createWebUi(): PlatformUi {
   let showing: 'toast' | 'loading' | null = null;
-  whenIdle(() => void loadToastWidgets().catch(() => undefined));
 
   function close(kind: 'toast' | 'loading'): void {
     if (showing !== kind) return;

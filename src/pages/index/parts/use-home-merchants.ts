@@ -1,41 +1,37 @@
 import { computed, ref } from 'vue';
-import { merchantListNew, type MerchantListFields, type MerchantSummary } from '@/api';
+import { HomeAnswer, homeMerchantFields, homeMerchantKey, merchantListNew, prefetchedOr, type MerchantListFields, type MerchantSummary } from '@/api';
+import type { Position } from '@/platform/types';
 import { usePagedList } from '@/composables/usePagedList';
 import { useRequest } from '@/composables/useRequest';
 import { usePlatform } from '@/platform';
-import { merchantKey, merchantPage } from '@/api/records/merchant';
+import { merchantKey, merchantPage as pageOfMerchants } from '@/api/records/merchant';
 import { listFooter } from './merchant-list';
 import { listOf, recordOf } from '@/utils/read';
-
-const VIP_PAGE_SIZE = '20';
-const ALLIANCE_PAGE_SIZE = '10';
 
 /** The home tab's VIP row and paged alliance list, nearest first. */
 export function useHomeMerchants() {
   const latitude = ref<number | null>(null);
   const longitude = ref<number | null>(null);
 
-  function fields(page: number, limit: string, merType: '1' | '2'): MerchantListFields {
-    return {
-      page,
-      limit,
-      wz: '',
-      mer_type: merType,
-      sort_type: 'distance',
-      lat: latitude.value === null ? '' : String(latitude.value),
-      lng: longitude.value === null ? '' : String(longitude.value),
-    };
+  function fields(list: 'vip' | 'alliance', page: number): MerchantListFields {
+    const position = latitude.value === null || longitude.value === null ? null : { latitude: latitude.value, longitude: longitude.value };
+    return homeMerchantFields(list, page, position);
+  }
+
+  /** A page of a list; the first ones may have been asked for by start-up already. */
+  function merchantPage(fieldsOfPage: MerchantListFields) {
+    return prefetchedOr(homeMerchantKey(fieldsOfPage), () => merchantListNew(fieldsOfPage));
   }
 
   // The row stays as it was when its call fails; the API client has shown the failure.
   const vip = useRequest<MerchantSummary[]>(
-    async () => listOf(recordOf(await merchantListNew(fields(1, VIP_PAGE_SIZE, '2'))).data).map(recordOf),
+    async () => listOf(recordOf(await merchantPage(fields('vip', 1))).data).map(recordOf),
     { on: 'manual', tag: 'Home', initial: [] },
   );
 
   // Pull-down and reach-bottom are the home screen's own: a pull-down starts both lists over.
   const alliance = usePagedList({
-    fetchPage: async (page) => merchantPage(await merchantListNew(fields(page, ALLIANCE_PAGE_SIZE, '1')), page),
+    fetchPage: async (page) => pageOfMerchants(await merchantPage(fields('alliance', page)), page),
     keyOf: merchantKey,
     screenEvents: false,
     tag: 'Home',
@@ -53,7 +49,7 @@ export function useHomeMerchants() {
   /** Asks for the position once, then loads the lists with it or without it. */
   async function locateAndLoad(): Promise<void> {
     try {
-      const position = await usePlatform().location.currentPosition();
+      const position = await prefetchedOr<Position>(HomeAnswer.position, () => usePlatform().location.currentPosition());
       latitude.value = position.latitude;
       longitude.value = position.longitude;
     } catch (error) {
