@@ -196,7 +196,7 @@ describe('hostile back-end text on every screen that shows it', () => {
       });
       page.on('pageerror', (error) => errors.push(error.message));
       page.on('console', (message) => {
-        if (message.text().startsWith('[push]')) received += 1;
+        if (message.text().startsWith('[push] 收到')) received += 1;
       });
     }
     let places = 0;
@@ -231,7 +231,8 @@ describe('hostile back-end text on every screen that shows it', () => {
       await expect.poll(cid).not.toBe('');
       const before = received;
       journey.server.sandbox.push('prod', DEMO_USER_ID, { type: 1, title: payload(marker), body: payload(marker), content: payload(marker), video: `${ELSEWHERE}/voice.wav` });
-      await expect.poll(() => received).toBeGreaterThan(before);
+      // The push channel opens once the first screen is up; a message sent before waits for it.
+      await expect.poll(() => received, { timeout: 10000 }).toBeGreaterThan(before);
       const afterPush = await inspect(user.page, marker);
       if (afterPush.pwned !== undefined) broken.push(`${name} in a push: a script ran`);
       visits += 1;

@@ -4,6 +4,9 @@ import type { Sandbox } from './app';
 import { withOrigin } from './core/origin';
 
 const KEEP_ALIVE_MS = 15000;
+/** Messages to a device that is not connected wait for it, as a push service keeps them. */
+const OFFLINE_KEEP_MS = 10 * 60 * 1000;
+const OFFLINE_MOST = 50;
 
 /** A device may ask for the id it had before; anything else gets a new one. */
 const CLIENT_ID = /^[A-Za-z0-9_-]{8,64}$/;
@@ -16,15 +19,25 @@ interface Connection {
 /**
  * The web push channel: a device opens /push/events (server-sent events), is handed a client
  * id ("hello"; the id it asks for with `cid` when that is a well-formed one), and receives every
- * message sent to that id ("message").
+ * message sent to that id ("message"). A message sent while the device is not connected (the app
+ * not started yet, or between two page loads) waits for it for ten minutes.
  */
 export function createPushChannel(sandbox: Sandbox) {
   const connections = new Map<string, Set<Connection>>();
+  const waiting = new Map<string, Array<{ message: Record<string, unknown>; at: number }>>();
+
+  const send = (connection: Connection, message: Record<string, unknown>) =>
+    connection.response.write(`event: message\ndata: ${JSON.stringify(withOrigin(message, connection.origin))}\n\n`);
 
   sandbox.onPush((delivery) => {
-    for (const connection of connections.get(delivery.cid) ?? []) {
-      connection.response.write(`event: message\ndata: ${JSON.stringify(withOrigin(delivery.message, connection.origin))}\n\n`);
+    const open = connections.get(delivery.cid);
+    if (open?.size) {
+      for (const connection of open) send(connection, delivery.message);
+      return;
     }
+    const held = waiting.get(delivery.cid) ?? [];
+    held.push({ message: delivery.message, at: Date.now() });
+    waiting.set(delivery.cid, held.slice(-OFFLINE_MOST));
   });
 
   function open(request: IncomingMessage, response: ServerResponse, url: URL): void {
@@ -40,6 +53,9 @@ export function createPushChannel(sandbox: Sandbox) {
     const set = connections.get(cid) ?? new Set<Connection>();
     set.add(connection);
     connections.set(cid, set);
+    const held = waiting.get(cid) ?? [];
+    waiting.delete(cid);
+    for (const { message, at } of held) if (Date.now() - at <= OFFLINE_KEEP_MS) send(connection, message);
     const keepAlive = setInterval(() => response.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
     request.on('close', () => {
       clearInterval(keepAlive);
@@ -51,6 +67,7 @@ export function createPushChannel(sandbox: Sandbox) {
   function closeAll(): void {
     for (const set of connections.values()) for (const connection of set) connection.response.end();
     connections.clear();
+    waiting.clear();
   }
 
   return { open, closeAll };

@@ -71,6 +71,19 @@ describe('web push', () => {
     expect(clicked).toEqual([{ title: '收款通知', content: '会员卡收款 12.50 USD', payload: record }]);
   });
 
+  it('keeps a message that came before anybody listened for the first listener, once', async () => {
+    const push = createWebPush({ channelUrl: CHANNEL, storage: memoryStorage(), EventSource: FakeSource as unknown as typeof EventSource });
+    latest().emit('message', { type: 2, title: 'early', body: 'before the listener' });
+    const first: string[] = [];
+    const second: string[] = [];
+    push.onReceive((message) => first.push(message.title ?? ''));
+    await vi.advanceTimersByTimeAsync(0);
+    push.onReceive((message) => second.push(message.title ?? ''));
+    latest().emit('message', { type: 2, title: 'later', body: '' });
+    expect(first).toEqual(['early', 'later']);
+    expect(second).toEqual(['later']);
+  });
+
   it('has no client id and opens nothing without a channel', async () => {
     const push = createWebPush({ channelUrl: '', storage: memoryStorage(), EventSource: FakeSource as unknown as typeof EventSource });
     await expect(push.clientId()).resolves.toBe('');

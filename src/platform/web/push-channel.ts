@@ -62,7 +62,16 @@ export function createWebPush(config: WebPushConfig): PlatformPush {
   let source: EventSource | null = null;
   let retryMs = RECONNECT_FIRST_MS;
 
+  // Messages that came before anybody listened (the channel opens at start, the app's push
+  // listener subscribes once the first screen is up) wait for the first listener.
+  const held = new Map<Set<Listener>, PushMessage[]>();
+  const HELD_MOST = 20;
+
   function deliver(listeners: Set<Listener>, message: PushMessage): void {
+    if (listeners.size === 0) {
+      held.set(listeners, [...(held.get(listeners) ?? []), message].slice(-HELD_MOST));
+      return;
+    }
     for (const listener of [...listeners]) {
       try {
         listener(message);
@@ -70,6 +79,15 @@ export function createWebPush(config: WebPushConfig): PlatformPush {
         console.error('[WebPush] listener failed:', error);
       }
     }
+  }
+
+  function subscribe(listeners: Set<Listener>, listener: Listener): void {
+    listeners.add(listener);
+    const waiting = held.get(listeners);
+    if (!waiting) return;
+    held.delete(listeners);
+    // After the subscriber has finished setting itself up.
+    setTimeout(() => waiting.forEach((message) => deliver(listeners, message)), 0);
   }
 
   function notify(title: string, body: string, message: PushMessage): void {
@@ -152,11 +170,11 @@ export function createWebPush(config: WebPushConfig): PlatformPush {
   return {
     clientId: async () => clientId,
     onReceive(listener) {
-      received.add(listener);
+      subscribe(received, listener);
       return () => received.delete(listener);
     },
     onClick(listener) {
-      clicked.add(listener);
+      subscribe(clicked, listener);
       return () => clicked.delete(listener);
     },
     // A page that is not running cannot be started by a notification.
