@@ -92,6 +92,19 @@ describe('native push messages', () => {
     expect(second).toEqual([{ type: 3 }]);
   });
 
+  it('keeps a message that came before the client listens for its first receive listener, once', async () => {
+    const push = createNativePush();
+    fire('push.pushNotificationReceived', { id: '1', title: 'early', data: { type: 2 } });
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    push.onReceive((message) => first.push(message.title));
+    await settle();
+    push.onReceive((message) => second.push(message.title));
+    await settle();
+    fire('push.pushNotificationReceived', { id: '2', title: 'later', data: { type: 2 } });
+    expect([first, second]).toEqual([['early', 'later'], ['later']]);
+  });
+
   it('brings the launching tap to the app-wide click event that is subscribed after the push listener starts', async () => {
     const push = createNativePush();
     fire('push.pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '9', data: { type: 2, title: '收款' } } });

@@ -50,12 +50,16 @@ let nextLocalId = Math.floor(Date.now() / 1000) % 1_000_000_000;
 /**
  * Push on the phone: the system's push service (FCM on Android, APNs on iOS), whose device token
  * is the client id, the app's local notifications and the icon badge. A tap that arrives before
- * the client listens (the tap that launched the app) waits for the first click listener.
+ * the client listens (the tap that launched the app) waits for the first click listener, and a
+ * message that arrives before it listens (the app subscribes once its first screen is up) for the
+ * first receive listener.
  */
 export function createNativePush(): PlatformPush {
   const received = new Set<Listener>();
   const clicked = new Set<Listener>();
   const waitingClicks: PushMessage[] = [];
+  const waitingMessages: PushMessage[] = [];
+  const WAITING_MOST = 20;
   let token = '';
 
   function deliver(listeners: Set<Listener>, message: PushMessage): void {
@@ -66,6 +70,11 @@ export function createNativePush(): PlatformPush {
         console.error('[NativePush] listener failed:', error);
       }
     }
+  }
+
+  function receive(message: PushMessage): void {
+    if (received.size > 0) deliver(received, message);
+    else if (waitingMessages.push(message) > WAITING_MOST) waitingMessages.shift();
   }
 
   function click(message: PushMessage): void {
@@ -81,11 +90,11 @@ export function createNativePush(): PlatformPush {
       PushNotifications.addListener('registrationError', (error) => {
         console.warn('[NativePush] registration failed:', error?.error);
       }),
-      PushNotifications.addListener('pushNotificationReceived', (notification) => deliver(received, pushMessageOf(notification))),
+      PushNotifications.addListener('pushNotificationReceived', (notification) => receive(pushMessageOf(notification))),
       PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => click(pushMessageOf(notification))),
       // The client's own notification shown in the foreground comes back here; the push listener
       // recognises it by its mark and drops it.
-      LocalNotifications.addListener('localNotificationReceived', (notification) => deliver(received, localMessageOf(notification))),
+      LocalNotifications.addListener('localNotificationReceived', (notification) => receive(localMessageOf(notification))),
       LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => click(localMessageOf(notification))),
     ]),
   );
@@ -104,6 +113,11 @@ export function createNativePush(): PlatformPush {
     clientId: async () => token,
     onReceive(listener) {
       received.add(listener);
+      if (waitingMessages.length) {
+        setTimeout(() => {
+          for (const message of waitingMessages.splice(0)) deliver(received, message);
+        }, 0);
+      }
       return () => received.delete(listener);
     },
     onClick(listener) {
