@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { t } from '@/locale';
 import { back } from '@/nav';
 import { runHooks, type ScreenEventName } from '@/nav/screen-hooks';
@@ -37,6 +37,8 @@ const footer = (h: ScreenHarness) => h.screen().querySelector('[data-alliance-fo
 async function openHome(options: Parameters<typeof openScreen>[1] = {}): Promise<ScreenHarness> {
   const h = await openScreen(HOME, { signedInAs: 'user', ...options });
   await until(h, () => cards(h, 'alliance').length > 0 || footer(h) !== '');
+  // The first frame's stand-ins (first cards only, still banner and notice) give way after its paint.
+  await until(h, () => !h.screen().querySelector('[data-first-frame]'));
   return h;
 }
 
@@ -121,6 +123,34 @@ describe('what the home tab shows', () => {
     const picture = cards(h, 'alliance')[0].querySelector('img')?.getAttribute('src') ?? '';
     expect(picture).toMatch(/\/files\/merchant\/\d+\/0\.svg\?x-oss-process=style\/qnl-dbl$/);
     expect(cards(h, 'alliance')[0].textContent).toMatch(/距您\d+(m|\.\d\dkm)/);
+  });
+
+  it('draws the first cards, a still banner and the first notice in the first frame, then everything after its paint', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    try {
+      const h = await openScreen(HOME, { signedInAs: 'user' });
+      await until(h, () => cards(h, 'alliance').length > 0 && h.text().includes('系统升级通知'));
+      await h.flush();
+      expect([cards(h, 'vip').length, cards(h, 'alliance').length]).toEqual([3, 2]);
+      expect(h.screen().querySelectorAll('[data-first-frame]')).toHaveLength(3);
+      expect(h.screen().querySelectorAll('.home-header__banner')).toHaveLength(1);
+      expect(h.screen().querySelectorAll('.van-swipe__indicator')).toHaveLength(2);
+      expect(h.screen().querySelectorAll('[data-notice]')).toHaveLength(1);
+      expect(h.screen().querySelector('[data-notice]')?.textContent).toContain('系统升级通知');
+
+      // The frame is painted: the other cards come, then the carousels a frame later.
+      frames.splice(0).forEach((callback) => callback(performance.now()));
+      await until(h, () => cards(h, 'alliance').length === 10);
+      expect(cards(h, 'vip').length).toBe(Math.min(20, h.state.merchants.filter((merchant) => merchant.kind === 2).length));
+      expect(h.screen().querySelectorAll('.home-header__banner')).toHaveLength(1);
+      frames.splice(0).forEach((callback) => callback(performance.now()));
+      await until(h, () => !h.screen().querySelector('[data-first-frame]'));
+      expect(h.screen().querySelectorAll('.home-header__banner')).toHaveLength(2);
+      expect(h.screen().querySelectorAll('[data-notice]').length).toBeGreaterThan(1);
+    } finally {
+      raf.mockRestore();
+    }
   });
 
   it('reads the English texts', async () => {
