@@ -1,34 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openScreen } from '@/test/harness';
 import { printFigure } from '@/test/figure';
+import { phoneLayout } from '@/test/screen-kit';
 
 // Figures the back-end sends that cannot be read are shown as "--", never as a number.
 const UNREADABLE: unknown[] = [Infinity, 'NaN', 'Infinity', '1e309', { total: 1 }, [3]];
 const NUMBER_LIKE = /NaN|Infinity|object|-0\.00|\+\[/;
 
-// happy-dom lays nothing out: the screen gets a phone's height and every row one, so that the
-// windowed bill list renders its rows.
-const originals = {
-  clientHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
-  offsetHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight'),
-};
-beforeEach(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains('qnl-screen') ? 844 : 0;
-    },
-  });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.hasAttribute('data-index') ? 70 : 0;
-    },
-  });
-});
-afterEach(() => {
-  for (const [name, descriptor] of Object.entries(originals)) if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
-});
+phoneLayout();
 
 describe('unreadable figures on the screens that show them', () => {
   it('the bill list shows "--" for amounts and month totals that cannot be read', async () => {

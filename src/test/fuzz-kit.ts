@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { openScreen, type DemoAccount, type ScreenHarness } from '@/test/harness';
 import { printFigure } from '@/test/figure';
+import { phoneLayout } from '@/test/screen-kit';
 
 // Screens fed answers generated from a fixed seed: missing fields, wrong types, nulls, huge
 // numbers, "1e3", NaN-like texts, lists where records are expected, HTML and empty bodies. The
@@ -66,31 +67,6 @@ const settle = async (h: ScreenHarness) => {
   await new Promise((done) => setTimeout(done, 5));
   await h.flush();
 };
-
-// happy-dom lays nothing out: the screen gets a phone's height and every row one.
-function phoneLayout(): void {
-  const originals = {
-    clientHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
-    offsetHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight'),
-  };
-  beforeEach(() => {
-    Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.classList.contains('qnl-screen') ? 844 : 0;
-      },
-    });
-    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.hasAttribute('data-index') ? 70 : 0;
-      },
-    });
-  });
-  afterEach(() => {
-    for (const [name, descriptor] of Object.entries(originals)) if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
-  });
-}
 
 /** Runs the generated answers over a table of screen/path pairs and prints what it tried. */
 export function fuzzTable(title: string, targets: FuzzTarget[]): void {

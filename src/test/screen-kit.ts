@@ -1,6 +1,6 @@
 // What screen tests share beyond the harness: the PIN keypad, the requests a screen sent, its
 // fields, sheets and pickers (they live outside the screen), and letting a navigation finish.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { ScreenHarness } from './harness';
 
 export const keypadOpen = (h: ScreenHarness): boolean => {
@@ -65,4 +65,35 @@ export async function clickInSheet(h: ScreenHarness, selector: string, text?: st
 /** The texts of the items of the open picker's columns. */
 export function pickerItems(): string[] {
   return Array.from(document.querySelectorAll('.van-popup:not([style*="display: none"]) .van-picker-column__item')).map((node) => (node.textContent ?? '').trim());
+}
+
+/**
+ * happy-dom lays nothing out: for the tests of the file that calls it, a screen is `screenHeight`
+ * px high and every row of a windowed list 70 px, so that the list renders what a phone would.
+ */
+export function phoneLayout(screenHeight = 844): void {
+  const originals = {
+    clientHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
+    offsetHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight'),
+  };
+  beforeEach(() => {
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('qnl-screen') ? screenHeight : 0;
+      },
+    });
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.hasAttribute('data-index') ? 70 : 0;
+      },
+    });
+  });
+  afterEach(() => {
+    for (const [name, descriptor] of Object.entries(originals)) {
+      if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
+      else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
+    }
+  });
 }

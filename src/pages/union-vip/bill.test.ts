@@ -1,39 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { emit, navigate } from '@/nav';
 import { runHooks } from '@/nav/screen-hooks';
 import { topScreen } from '@/nav/stack';
 import { openScreen, type ScreenHarness } from '@/test/harness';
 import type { SandboxRequest } from '../../../sandbox/core/types';
-import { settled } from '@/test/screen-kit';
+import { phoneLayout, settled } from '@/test/screen-kit';
 
 const CARD_LOG = '/user/index/getBalanceLogByHyk';
 const WALLET_LOG = '/user/index/getBalanceLog';
 
-// happy-dom lays nothing out: a phone-high screen and rows of 70 px let the windowed list render.
-const originals = {
-  clientHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
-  offsetHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight'),
-};
-beforeEach(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains('qnl-screen') ? 3000 : 0;
-    },
-  });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.hasAttribute('data-index') ? 70 : 0;
-    },
-  });
-});
-afterEach(() => {
-  for (const [name, descriptor] of Object.entries(originals)) {
-    if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
-    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
-  }
-});
+// A tall screen, so that the windowed list renders every row of a page.
+phoneLayout(3000);
 
 const envelope = (data: unknown) => ({ code: 1, msg: '', data });
 
