@@ -6,7 +6,9 @@ import { existsSync, readdirSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
-import { contentSecurityPolicy, readRuntimeConfig, withoutOutsideFonts, withPolicy } from './scripts/csp.ts';
+import { firstScreenChunks } from './scripts/first-screen-chunks.ts';
+import { contentSecurityPolicy, inlineScriptHashes, readRuntimeConfig, withoutOutsideFonts, withPolicy } from './scripts/csp.ts';
+import { WEB_STORAGE_PREFIX } from './src/platform/web/storage.ts';
 
 // The sandbox back-end runs beside the dev server; the dev server forwards the API, the push
 // channel and the sandbox's own files to it so that the app talks to one origin.
@@ -69,47 +71,24 @@ export default defineConfig({
         },
       };
     })(),
-    // The page starts with a small first module (src/boot.ts) that imports the app: the app's
-    // code and styles are named in the page itself, so that the browser fetches them at once,
-    // beside the first screen's code that the first module asks for.
-    {
-      name: 'qnl-app-preload',
-      apply: 'build',
-      transformIndexHtml: {
-        order: 'post',
-        handler(html, context) {
-          const bundle = context.bundle;
-          if (!bundle) return html;
-          const app = Object.values(bundle).find((file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/src/main.ts'));
-          if (!app || app.type !== 'chunk') return html;
-          // The app's chunk, the chunks it imports and their styles, each once (the first module is
-          // in the page already).
-          const scripts: string[] = [];
-          const styles: string[] = [];
-          const visit = (fileName: string) => {
-            const chunk = bundle[fileName];
-            if (scripts.includes(fileName) || !chunk || chunk.type !== 'chunk' || fileName === context.chunk?.fileName) return;
-            scripts.push(fileName);
-            for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
-            chunk.imports.forEach(visit);
-          };
-          visit(app.fileName);
-          const tags = [
-            ...scripts.map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`),
-            // Fetched at once but applied by the app's import: a stylesheet of the page itself
-            // would hold the first module back until it has arrived.
-            ...styles.map((file) => `<link rel="preload" as="style" crossorigin href="./${file}">`),
-          ];
-          return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`);
-        },
-      },
-    },
+    // The app's start-up code is one file and each first screen's one more, named by the page as
+    // it loads (scripts/first-screen-chunks.ts).
+    firstScreenChunks({
+      app: fileURLToPath(new URL('./src/main.ts', import.meta.url)),
+      home: { module: fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url)), route: 'pages/index/index' },
+      signIn: { module: fileURLToPath(new URL('./src/pages/login/index.vue', import.meta.url)), route: 'pages/login/index' },
+      tokenKey: `${WEB_STORAGE_PREFIX}token`,
+    }),
     {
       name: 'qnl-content-security-policy',
       apply: 'build',
-      transformIndexHtml(html) {
-        const config = readRuntimeConfig(readFileSync(fileURLToPath(new URL('./public/app-config.js', import.meta.url)), 'utf8'));
-        return withPolicy(html, contentSecurityPolicy(config));
+      // After the page's own scripts are written in, so that the policy allows exactly those.
+      transformIndexHtml: {
+        order: 'post',
+        handler(html) {
+          const config = readRuntimeConfig(readFileSync(fileURLToPath(new URL('./public/app-config.js', import.meta.url)), 'utf8'));
+          return withPolicy(html, contentSecurityPolicy(config, inlineScriptHashes(html)));
+        },
       },
     },
     // The installable build: the manifest and a service worker that keeps the app shell and

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, readRuntimeConfig, withoutOutsideFonts, withPolicy } from './csp';
+import { createHash } from 'node:crypto';
+import { contentSecurityPolicy, inlineScriptHashes, readRuntimeConfig, withoutOutsideFonts, withPolicy } from './csp';
 
 const directives = (policy: string) => new Map(policy.split('; ').map((part) => [part.split(' ')[0], part.split(' ').slice(1)]));
 
@@ -24,6 +25,14 @@ describe('the Content-Security-Policy of the built app', () => {
     expect(policy.get('connect-src')).toEqual(["'self'", 'https://api.quenlo.example', 'https://test.quenlo.example', 'https://lookup.example', 'blob:', 'data:']);
     expect(policy.get('img-src')).toEqual(["'self'", 'https://api.quenlo.example', 'https://test.quenlo.example', 'https://files.quenlo.example', 'https://tiles.example', 'data:', 'blob:']);
     expect(policy.get('media-src')).toEqual(["'self'", 'https://api.quenlo.example', 'https://test.quenlo.example', 'https://files.quenlo.example', 'blob:']);
+  });
+
+  it("allows the page's own inline scripts by their hashes, and no other", () => {
+    const page = '<head><script>var a = 1;</script><script defer src="./app-config.js"></script><script type="module" src="./x.js"></script></head>';
+    const hash = `sha256-${createHash('sha256').update('var a = 1;').digest('base64')}`;
+    expect(inlineScriptHashes(page)).toEqual([hash]);
+    const policy = directives(contentSecurityPolicy({}, inlineScriptHashes(page)));
+    expect(policy.get('script-src')).toEqual(["'self'", `'${hash}'`]);
   });
 
   it('puts one policy right after the character set, replacing the one there was', () => {

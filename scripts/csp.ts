@@ -5,6 +5,7 @@
 //
 //   npx tsx scripts/csp.ts dist
 //
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -49,7 +50,7 @@ function sources(...addresses: unknown[]): string[] {
 }
 
 /** The policy for a configuration: the app's own scripts only, resources from its back-end. */
-export function contentSecurityPolicy(config: PolicyConfig): string {
+export function contentSecurityPolicy(config: PolicyConfig, scriptHashes: string[] = []): string {
   const api = [config.apiBaseUrls?.prod, config.apiBaseUrls?.test];
   const files = Array.isArray(config.mediaOrigins) ? config.mediaOrigins : [];
   const connect = sources(api, config.operatorLookupBaseUrl, config.pushChannelUrl);
@@ -57,7 +58,8 @@ export function contentSecurityPolicy(config: PolicyConfig): string {
   const media = sources(api, files);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The page's own inline scripts, each by the hash of its text.
+    ["script-src 'self'", ...scriptHashes.map((hash) => `'${hash}'`)].join(' '),
     // Vant and the screens set styles on elements at run time.
     "style-src 'self' 'unsafe-inline'",
     `img-src ${pictures.join(' ')} data: blob:`,
@@ -79,6 +81,11 @@ export function withoutOutsideFonts(css: string): string {
   return css.replace(/@font-face\s*\{[^}]*\}/g, (face) => face.replace(outside, '').replace(/src:\s*,/, 'src:'));
 }
 
+/** The hashes ("sha256-…") of the page's inline scripts, as a policy allows them. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => `sha256-${createHash('sha256').update(match[1], 'utf8').digest('base64')}`);
+}
+
 const META = /<meta http-equiv="Content-Security-Policy"[^>]*>\s*/i;
 
 /** The page with its policy in a meta tag, in place of the one it had. */
@@ -95,7 +102,8 @@ export function withPolicy(html: string, policy: string): string {
 export function writePolicy(folder: string): void {
   const config = readRuntimeConfig(readFileSync(join(folder, 'app-config.js'), 'utf8'));
   const page = join(folder, 'index.html');
-  writeFileSync(page, withPolicy(readFileSync(page, 'utf8'), contentSecurityPolicy(config)));
+  const html = readFileSync(page, 'utf8');
+  writeFileSync(page, withPolicy(html, contentSecurityPolicy(config, inlineScriptHashes(html))));
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,4 +1,5 @@
-import { Locale } from 'vant';
+// The library's locale module itself: its index would bring every widget into the app's first file.
+import { Locale } from 'vant/es/locale';
 import zhCN from 'vant/es/locale/lang/zh-CN';
 import { buildConfig } from '@/app/config';
 import type { DeviceInfo, NetworkStatus, PlatformDevice, Unsubscribe } from '../types';

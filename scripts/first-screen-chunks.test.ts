@@ -1,0 +1,85 @@
+import vm from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { chunkPlan, firstScreenScript, plannedImports } from './first-screen-chunks';
+
+const lib = '/app/node_modules/vant/es';
+
+describe('the imports the chunk plan follows', () => {
+  it('goes to the widgets a module styles, not through the library index', () => {
+    const ids = new Set([`${lib}/index.mjs`, `${lib}/button/index.mjs`, `${lib}/button/style/index.mjs`, '/app/src/a.ts']);
+    expect(plannedImports([`${lib}/index.mjs`, `${lib}/button/style/index.mjs`, '/app/src/a.ts'], (id) => ids.has(id))).toEqual([
+      `${lib}/button/style/index.mjs`,
+      `${lib}/button/index.mjs`,
+      '/app/src/a.ts',
+    ]);
+  });
+});
+
+describe('the chunk plan', () => {
+  // main → shell → vue; home → card, icon, vue; login → field, icon; icon is needed by both
+  // screens; report is only reached by a dynamic import (not in the graph's static edges).
+  const graph = new Map<string, string[]>([
+    ['main', ['shell', 'vue']],
+    ['shell', ['vue']],
+    ['vue', []],
+    ['home', ['card', 'icon', 'vue']],
+    ['card', []],
+    ['icon', []],
+    ['login', ['field', 'icon']],
+    ['field', []],
+    ['report', ['card']],
+  ]);
+  const plan = chunkPlan(graph, { app: 'main', home: { module: 'home', route: 'h' }, signIn: { module: 'login', route: 'l' } });
+
+  it.each([
+    ['main', 'app'],
+    ['vue', 'app'],
+    ['icon', 'app'],
+    ['home', 'home'],
+    ['card', 'home'],
+    ['login', 'sign-in'],
+    ['field', 'sign-in'],
+    ['report', undefined],
+  ])('puts %s in %s', (id, chunk) => {
+    expect(plan.get(id)).toBe(chunk);
+  });
+});
+
+describe('the page script that names the first screen files', () => {
+  const files = { home: ['./assets/home.js', './assets/home.css'], signIn: ['./assets/sign-in.js'] };
+  const script = firstScreenScript({ home: { module: '', route: 'pages/index/index' }, signIn: { module: '', route: 'pages/login/index' }, tokenKey: 'qnl:token' }, files);
+
+  function run(options: { hash?: string; token?: string | null; native?: boolean; storageFails?: boolean }) {
+    const added: Array<{ rel: string; as?: string; href: string; crossOrigin?: string }> = [];
+    const window = { Capacitor: options.native ? { isNativePlatform: () => true } : undefined };
+    const localStorage = {
+      getItem: () => {
+        if (options.storageFails) throw new Error('denied');
+        return options.token ?? null;
+      },
+    };
+    const document = { createElement: () => ({}) as Record<string, string>, head: { appendChild: (link: (typeof added)[number]) => added.push(link) } };
+    vm.runInNewContext(script, { window, localStorage, document, location: { hash: options.hash ?? '' } });
+    return added;
+  }
+
+  it.each([
+    ['no link, a stored session', { token: '"abc"' }, files.home],
+    ['the home link, a stored session', { hash: '#/pages/index/index', token: '"abc"' }, files.home],
+    ['no link, no session', {}, files.signIn],
+    ['the home link, an empty token', { hash: '#/pages/index/index', token: '""' }, files.signIn],
+    ['no link, a token that is not JSON', { token: 'abc' }, files.signIn],
+    ['the sign-in link with a session', { hash: '#/pages/login/index?from=x', token: '"abc"' }, files.signIn],
+    ['a link to another screen', { hash: '#/pages/bill/index', token: '"abc"' }, []],
+    ['storage that refuses', { storageFails: true }, files.signIn],
+    ['the phone app', { native: true, token: '"abc"' }, []],
+  ])('%s: %j', (_case, options, expected) => {
+    const added = run(options);
+    expect(added.map((link) => link.href)).toEqual(expected);
+    for (const link of added) {
+      expect(link.crossOrigin).toBe('');
+      expect(link.rel).toBe(link.href.endsWith('.css') ? 'preload' : 'modulepreload');
+      if (link.href.endsWith('.css')) expect(link.as).toBe('style');
+    }
+  });
+});

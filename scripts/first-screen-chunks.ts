@@ -1,0 +1,160 @@
+// How the built app's code is cut into files, and how the page asks for them. A start downloads
+// the app's code and its first screen's: each file more is one more request, and over a phone's
+// link every request waits its turn for a connection and a round trip. So the app's start-up code
+// is one file, and each of the two first screens (the home tab with a session, the sign-in screen
+// without) is one file with everything it alone needs; what both need goes with the app. The
+// other screens keep the bundler's own splitting. A small script in the page names the first
+// screen's files to the browser while the page is still being read, so that they download beside
+// the app's own.
+import type { Plugin } from 'vite';
+
+export interface FirstScreen {
+  /** The screen's module (absolute path). */
+  module: string;
+  /** Its route, as the link names it after `#/`. */
+  route: string;
+}
+
+export interface FirstScreens {
+  /** The app's entry module (absolute path). */
+  app: string;
+  /** The first screen with a stored session. */
+  home: FirstScreen;
+  /** The first screen without one. */
+  signIn: FirstScreen;
+  /** The localStorage key of the stored session token (JSON text). */
+  tokenKey: string;
+}
+
+/** The files of the chunks: the app's, and each first screen's own. */
+export const CHUNK = { app: 'app', home: 'home', signIn: 'sign-in' } as const;
+
+const BUNDLER_RUNTIME = '\0rolldown/runtime.js';
+
+type Graph = Map<string, readonly string[]>;
+
+// A screen names the widgets it uses from the widget library's index, and brings each widget's
+// styles in by the widget's own style module. The index leads to every widget: the widgets a
+// module really uses are the ones whose styles it imports.
+const WIDGET_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/;
+const WIDGET_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][a-z-]+)[\\/]style[\\/]index\.mjs$/;
+
+/** A module's imports as the chunk plan follows them: through the widgets it uses, not the index. */
+export function plannedImports(imports: readonly string[], exists: (id: string) => boolean): string[] {
+  const planned: string[] = [];
+  for (const id of imports) {
+    if (WIDGET_INDEX.test(id)) continue;
+    planned.push(id);
+    const widget = WIDGET_STYLE.exec(id)?.[1];
+    if (widget && exists(`${widget}/index.mjs`)) planned.push(`${widget}/index.mjs`);
+  }
+  return planned;
+}
+
+/** Every module `from` imports, directly or not, without dynamic imports (`from` included). */
+export function staticallyReached(graph: Graph, from: string): Set<string> {
+  const seen = new Set<string>();
+  const queue = [from];
+  while (queue.length) {
+    const id = queue.pop() as string;
+    if (seen.has(id) || !graph.has(id)) continue;
+    seen.add(id);
+    queue.push(...(graph.get(id) ?? []));
+  }
+  return seen;
+}
+
+/** The chunk of each module the app or a first screen needs; the others are the bundler's to place. */
+export function chunkPlan(graph: Graph, screens: Pick<FirstScreens, 'app' | 'home' | 'signIn'>): Map<string, string> {
+  const home = staticallyReached(graph, screens.home.module);
+  const signIn = staticallyReached(graph, screens.signIn.module);
+  // The bundler's own helpers are needed by every chunk.
+  const plan = new Map<string, string>([[BUNDLER_RUNTIME, CHUNK.app]]);
+  for (const id of staticallyReached(graph, screens.app)) plan.set(id, CHUNK.app);
+  for (const id of home) if (!plan.has(id)) plan.set(id, signIn.has(id) ? CHUNK.app : CHUNK.home);
+  for (const id of signIn) if (!plan.has(id)) plan.set(id, CHUNK.signIn);
+  return plan;
+}
+
+/**
+ * The page's script that asks for the first screen's files: the home tab's when a session is
+ * stored, else the sign-in screen's, for a link to either or to none. Only a guess from the
+ * stored token and the link: the app decides the real first screen, and a wrong guess costs a
+ * download, not a screen. The phone app's shell carries its files itself.
+ */
+export function firstScreenScript(screens: Pick<FirstScreens, 'home' | 'signIn' | 'tokenKey'>, files: { home: string[]; signIn: string[] }): string {
+  const json = JSON.stringify;
+  return `(function () {
+  try {
+    var shell = window.Capacitor;
+    if (shell && shell.isNativePlatform && shell.isNativePlatform()) return;
+    var route = location.hash.replace(/^#\\/?/, '').split('?')[0];
+    var token = null;
+    try { token = JSON.parse(localStorage.getItem(${json(screens.tokenKey)})); } catch (e) { token = null; }
+    var signedIn = typeof token === 'string' && token.length > 0;
+    var files = route === ${json(screens.signIn.route)} || ((route === '' || route === ${json(screens.home.route)}) && !signedIn) ? ${json(files.signIn)}
+      : route === '' || route === ${json(screens.home.route)} ? ${json(files.home)} : [];
+    for (var i = 0; i < files.length; i += 1) {
+      var link = document.createElement('link');
+      var style = /\\.css$/.test(files[i]);
+      link.rel = style ? 'preload' : 'modulepreload';
+      if (style) link.as = 'style';
+      link.crossOrigin = '';
+      link.href = files[i];
+      document.head.appendChild(link);
+    }
+  } catch (e) {
+    // The app fetches its first screen itself.
+  }
+})();`;
+}
+
+interface BundleChunk {
+  type: 'chunk';
+  name: string;
+  fileName: string;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+export function firstScreenChunks(screens: FirstScreens): Plugin {
+  let plan = new Map<string, string>();
+  const names = [CHUNK.app, CHUNK.home, CHUNK.signIn];
+  return {
+    name: 'qnl-first-screen-chunks',
+    apply: 'build',
+    buildEnd() {
+      const graph: Graph = new Map();
+      const ids = new Set(this.getModuleIds());
+      for (const id of ids) graph.set(id, plannedImports(this.getModuleInfo(id)?.importedIds ?? [], (other) => ids.has(other)));
+      plan = chunkPlan(graph, screens);
+    },
+    outputOptions(options) {
+      return {
+        ...options,
+        codeSplitting: {
+          groups: names.map((name, index) => ({ name, test: (id: string) => plan.get(id) === name, priority: names.length - index })),
+        },
+      };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.bundle) return html;
+        const chunks = Object.values(context.bundle).filter((file): file is BundleChunk & typeof file => file.type === 'chunk');
+        const app = chunks.find((chunk) => chunk.name === CHUNK.app);
+        // A screen's files beyond those the page names already (the app's).
+        const filesOf = (name: string): string[] => {
+          const chunk = chunks.find((candidate) => candidate.name === name);
+          if (!chunk) return [];
+          const own = [chunk.fileName, ...chunk.imports, ...(chunk.viteMetadata?.importedCss ?? [])];
+          const named = new Set([app?.fileName, ...(app?.imports ?? []), ...(app?.viteMetadata?.importedCss ?? [])]);
+          return own.filter((file) => !named.has(file)).map((file) => `./${file}`);
+        };
+        const script = firstScreenScript(screens, { home: filesOf(CHUNK.home), signIn: filesOf(CHUNK.signIn) });
+        // Before the page's styles: a script after a style sheet waits for it.
+        return html.replace(/(\s*)(<link rel="stylesheet"|<script)/, (_all, space: string, tag: string) => `${space}<script>${script}</script>${space}${tag}`);
+      },
+    },
+  };
+}
