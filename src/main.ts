@@ -8,7 +8,6 @@ import { installDialogSupport } from '@/components/dialog-support';
 import { t } from '@/locale';
 import { loadIconFont } from '@/app/routes';
 import { preloadToastWidgets, whenIdle } from '@/platform/web/ui';
-import { registerServiceWorker } from './pwa';
 import { watchTextScale } from '@/app/text-scale';
 import './styles/theme.css';
 import './styles/base.css';
@@ -55,7 +54,9 @@ async function boot(): Promise<void> {
           void loadIconFont();
           if (!onPhone) {
             preloadToastWidgets();
-            registerServiceWorker(platform);
+            import('./pwa')
+              .then(({ registerServiceWorker }) => registerServiceWorker(platform))
+              .catch((error: unknown) => console.warn('[App] service worker not set up:', error));
           }
         });
       },

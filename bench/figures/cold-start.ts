@@ -38,23 +38,27 @@ async function coldStart(browser: Browser, env: BenchEnv, options: { url: string
       const seen = await page.evaluate((timeout) => window.__bench.whenWatched(['ready', 'placeholder'], timeout), START_TIMEOUT);
       if (seen === 'placeholder') return { fcp: null, ready: null, files: [], reason: `${options.what} not built yet, the placeholder shows` };
       if (seen === null) return { fcp: null, ready: null, files: [], reason: `${options.what} never showed${errors.length ? `: ${errors[0]}` : ''}` };
-      const taken = await page.evaluate(async () => {
+      // The browser records the first contentful paint once the frame is on screen, which can be
+      // after the frame the probe saw. (No named functions in page code: the runner would wrap them.)
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            if (performance.getEntriesByName('first-contentful-paint').length) return resolve();
+            const observer = new PerformanceObserver(() => {
+              if (!performance.getEntriesByName('first-contentful-paint').length) return;
+              observer.disconnect();
+              resolve();
+            });
+            observer.observe({ type: 'paint', buffered: true });
+            setTimeout(() => {
+              observer.disconnect();
+              resolve();
+            }, 1000);
+          }),
+      );
+      const taken = await page.evaluate(() => {
         const ready = window.__bench.watches.ready.paint as number;
-        // The browser records the first contentful paint once the frame is on screen, which can
-        // be after the frame the probe saw.
-        const paintEntry = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-        const fcp = paintEntry() ?? (await new Promise<number | null>((resolve) => {
-          const observer = new PerformanceObserver(() => {
-            if (paintEntry() === undefined) return;
-            observer.disconnect();
-            resolve(paintEntry() ?? null);
-          });
-          observer.observe({ type: 'paint', buffered: true });
-          setTimeout(() => {
-            observer.disconnect();
-            resolve(paintEntry() ?? null);
-          }, 1000);
-        }));
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
         const entries = performance.getEntriesByType('resource').filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= ready) as PerformanceResourceTiming[];
         const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
         const timeline: [string, number, number][] = entries.map((entry) => [entry.name, entry.startTime, entry.responseEnd]);

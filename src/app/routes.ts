@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import type { RouteDefinition } from '@/nav/routes';
 import { routes as r } from '@/nav/route-names';
+import { currentLocale, loadLocaleTable } from '@/locale';
 
 // Each route's screen is the file named as the route (pages/bill/index.vue is route
 // pages/bill/index) and is loaded only when first opened. A route whose screen is not built yet
@@ -9,9 +10,10 @@ import { routes as r } from '@/nav/route-names';
 const screens = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/parts/**']);
 const PLACEHOLDER = '../pages/under-development/index.vue';
 
-// The screens a start opens first draw their icons inline; every other screen opens with the
-// widget icon font in place (fetched once the first screen is up, so usually there already).
-const DRAWN_WITHOUT_ICON_FONT = new Set<string>([r.home, r.login]);
+// The screens a start opens first draw their icons inline and have their texts in the start-up
+// code; every other screen opens with the widget icon font and all its texts in place (fetched
+// once the first screen is up, so usually there already).
+const FIRST_SCREENS = new Set<string>([r.home, r.login]);
 let iconFont: Promise<unknown> | null = null;
 
 /** Fetches the widget icon font and its icons' rules, once. */
@@ -23,10 +25,18 @@ export function loadIconFont(): Promise<unknown> {
   return iconFont;
 }
 
+/** All texts of the language shown; a screen whose texts cannot be fetched still opens. */
+function loadScreenTexts(): Promise<unknown> {
+  return loadLocaleTable(currentLocale.value).catch((error) => {
+    console.warn('[App] texts not loaded:', error instanceof Error ? error.message : error);
+  });
+}
+
 function loaderOf(path: string): RouteDefinition['load'] {
   const load = screens[`../${path}.vue`] ?? screens[PLACEHOLDER];
-  if (DRAWN_WITHOUT_ICON_FONT.has(path)) return load;
-  return () => Promise.all([load(), loadIconFont()]).then(([screen]) => screen);
+  if (FIRST_SCREENS.has(path)) return load;
+  // A screen's texts are there before it draws (usually fetched already, after the first screen).
+  return () => Promise.all([load(), loadIconFont(), loadScreenTexts()]).then(([screen]) => screen);
 }
 
 const HOME_BACKGROUND = '#EEF2F5';

@@ -5,7 +5,7 @@ import { installRoutes, routeDefinition } from '@/nav/routes';
 import { entryUrl } from '@/nav/entry';
 import { back, HOME_ROUTE, notifyAppHide, notifyAppShow, relaunch, relaunchToSignIn, stackDepth, topScreen } from '@/nav/stack';
 import { LOGIN_ROUTE, onSessionExpired, prefetchHome } from '@/api';
-import { loadLocaleTable } from '@/locale';
+import { loadStartTexts } from '@/locale';
 import { useLocaleStore } from '@/stores/locale';
 import { isUsableToken, useUserStore } from '@/stores/user';
 import { buildConfig } from './config';
@@ -55,8 +55,8 @@ export async function startClient(platform: Platform, options: StartOptions): Pr
       ?.load()
       .catch(() => undefined);
   }
-  // The start-up locale's texts are in place before the first screen draws.
-  await loadLocaleTable(startLocale);
+  // The start-up locale's texts of the first screens are in place before the first screen draws.
+  await loadStartTexts(startLocale);
 
   let firstScreenUp: () => void = () => undefined;
   const application = createApplication({ pushAfter: new Promise<void>((done) => (firstScreenUp = done)) });
@@ -92,8 +92,8 @@ export async function startClient(platform: Platform, options: StartOptions): Pr
     })
     .finally(() => (options.afterFirstScreen ?? ((work: () => void) => work()))(firstScreenUp));
 
-  // Once the first screen is up, the other language's texts are fetched quietly, so that a
-  // switch shows at once.
-  locale.prefetchOtherLocale();
+  // Once the first screen is up, the other screens' texts and the other language's are fetched
+  // quietly, so that a screen or a switch shows at once.
+  locale.prefetchTexts();
   return { application, pinia };
 }

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import en from './en';
-import zhHans from './zh-Hans';
+import { chineseTexts as zhHans } from '@/test/locale-tables';
+import firstScreenTexts from './zh-Hans';
+import otherScreenTexts from './zh-Hans-screens';
 
 /**
  * The catalogue's rows by namespace, in catalogue order: the number of keys each namespace holds
@@ -422,8 +424,10 @@ describe.each(tables)('%s table', (_locale, table) => {
     expect(keys.filter((key) => !allowed.has(key) && !key.startsWith(OWN_PREFIX))).toEqual([]);
   });
 
-  it('keeps catalogue order, extras last', () => {
-    expect(keys.filter((key) => !key.startsWith(OWN_PREFIX))).toEqual([...listedKeys, ...EXTRA_KEYS]);
+  it('keeps catalogue order, extras last (in Chinese, within the first screens texts and within the others)', () => {
+    const expected = [...listedKeys, ...EXTRA_KEYS];
+    const inOrder = _locale === 'zh-Hans' ? [...expected.filter((key) => key in firstScreenTexts), ...expected.filter((key) => !(key in firstScreenTexts))] : expected;
+    expect(keys.filter((key) => !key.startsWith(OWN_PREFIX))).toEqual(inOrder);
   });
 
   it('has no empty text', () => {
@@ -445,6 +449,10 @@ describe('zh-Hans and en tables', () => {
 
   it('have the same keys', () => {
     expect(Object.keys(en).sort()).toEqual(Object.keys(zh).sort());
+  });
+
+  it('hold each Chinese text once: a first screen text is not also among the other screens', () => {
+    expect(Object.keys(firstScreenTexts).filter((key) => key in otherScreenTexts)).toEqual([]);
   });
 
   it('use the same placeholders for each key', () => {

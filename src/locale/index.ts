@@ -11,26 +11,40 @@ type Table = Partial<Record<string, string>>;
 /** The current locale; every text read through `t` during a render follows it. */
 export const currentLocale = ref<Locale>(fallbackLocale);
 
-// The Chinese table ships with the first screen; the English one is fetched once the first screen
-// is up, or when it is chosen before that.
-const tables = shallowRef<Partial<Record<Locale, Table>>>({ 'zh-Hans': zhHans });
+// The Chinese texts of the first screens ship with the app's start-up code; the other screens'
+// Chinese texts and the English table are fetched once the first screen is up, or when a screen
+// or a language that needs them is chosen before that. A locale is loaded once all its texts are.
+const tables = shallowRef<Partial<Record<Locale, Table>>>({ 'zh-Hans': { ...zhHans } });
+const complete = new Set<Locale>();
 const loading = new Map<Locale, Promise<void>>();
 type TableLoader = (locale: Locale) => Promise<Table>;
-const fetchTable: TableLoader = () => import('./en').then((module) => module.default);
+const fetchTable: TableLoader = (locale) =>
+  locale === 'en' ? import('./en').then((module) => module.default) : import('./zh-Hans-screens').then((module) => module.default);
 let loadTable = fetchTable;
+// A text looked up before its table had arrived (shown as its key): the screens are drawn again
+// once it has.
+let missed = false;
 
 export function isLocaleLoaded(locale: Locale): boolean {
-  return Boolean(tables.value[locale]);
+  return complete.has(locale);
 }
 
-/** Makes sure the locale's table is loaded; resolves at once when it already is. */
+/** Makes sure all the locale's texts are loaded; resolves at once when they are. */
 export function loadLocaleTable(locale: Locale): Promise<void> {
-  if (tables.value[locale]) return Promise.resolve();
+  if (complete.has(locale)) return Promise.resolve();
   let pending = loading.get(locale);
   if (!pending) {
     pending = loadTable(locale).then(
       (table) => {
-        tables.value = { ...tables.value, [locale]: table };
+        complete.add(locale);
+        const held = tables.value[locale];
+        if (held && !missed) {
+          // Nothing on screen waits for these texts: no screen is drawn again for them.
+          Object.assign(held, table);
+        } else {
+          tables.value = { ...tables.value, [locale]: { ...held, ...table } };
+          missed = false;
+        }
       },
       (error: unknown) => {
         // A later call tries again.
@@ -41,6 +55,11 @@ export function loadLocaleTable(locale: Locale): Promise<void> {
     loading.set(locale, pending);
   }
   return pending;
+}
+
+/** Makes sure the texts of the first screens are there in the locale (the Chinese ones always are). */
+export function loadStartTexts(locale: Locale): Promise<void> {
+  return tables.value[locale] ? Promise.resolve() : loadLocaleTable(locale);
 }
 
 const placeholder = /\{(\w+)\}/g;
@@ -56,7 +75,11 @@ export function fillPlaceholders(text: string, params: Record<string, unknown>):
 /** Looks a text up in the given locale, falling back to Chinese; the key itself when neither has it. */
 export function translateIn(locale: Locale, key: MessageKey | string, params?: Record<string, unknown>): string {
   const all = tables.value;
-  const text = all[locale]?.[key] ?? all[fallbackLocale]?.[key] ?? key;
+  const text = all[locale]?.[key] ?? all[fallbackLocale]?.[key];
+  if (text === undefined) {
+    if (!complete.has(locale) || !complete.has(fallbackLocale)) missed = true;
+    return key;
+  }
   return params ? fillPlaceholders(text, params) : text;
 }
 
@@ -65,9 +88,15 @@ export function t(key: MessageKey, params?: Record<string, unknown>): string {
   return translateIn(currentLocale.value, key, params);
 }
 
-/** Tests replace the tables, and how a missing one is fetched, to exercise the lookup and switch rules. */
-export function setLocaleTablesForTest(next: Partial<Record<Locale, Table>>, load: TableLoader = fetchTable): void {
+/**
+ * Tests replace the tables (each taken as complete unless `partial` names it), and how the rest
+ * of one is fetched, to exercise the lookup and switch rules.
+ */
+export function setLocaleTablesForTest(next: Partial<Record<Locale, Table>>, load: TableLoader = fetchTable, partial: Locale[] = []): void {
   loading.clear();
+  complete.clear();
+  for (const locale of Object.keys(next) as Locale[]) if (!partial.includes(locale)) complete.add(locale);
   loadTable = load;
-  tables.value = next;
+  missed = false;
+  tables.value = Object.fromEntries(Object.entries(next).map(([locale, table]) => [locale, { ...table }]));
 }

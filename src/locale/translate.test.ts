@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import zhHans from './zh-Hans';
+import { chineseTexts as zhHans } from '@/test/locale-tables';
 import en from './en';
 import { currentLocale, fillPlaceholders, loadLocaleTable, setLocaleTablesForTest, t, translateIn } from './index';
 

@@ -35,6 +35,8 @@ function whenIdle(work: () => void, timeoutMs: number): void {
   else setTimeout(work, 0);
 }
 
+// The first screen's own answers and pictures come first.
+const PREFETCH_AFTER_MS = 500;
 const PREFETCH_LATEST_MS = 5000;
 
 export const useLocaleStore = defineStore('locale', () => {
@@ -87,15 +89,20 @@ export const useLocaleStore = defineStore('locale', () => {
   }
 
   /**
-   * Once the first screen is up and the browser is idle, the other language's texts are
-   * fetched, so that a switch never waits for them.
+   * Soon after the first screen is up, once the browser is idle, the texts of the other screens and of
+   * the other language are fetched, so that neither a screen nor a switch waits for them.
    */
-  function prefetchOtherLocale(): void {
-    whenIdle(() => {
-      const other: Locale = currentLocale.value === 'en' ? 'zh-Hans' : 'en';
-      prepare(other).catch((error: unknown) => console.warn('[Locale] prefetch of', other, 'failed:', error));
-    }, PREFETCH_LATEST_MS);
+  function prefetchTexts(): void {
+    const fetchBoth = () => {
+      const shown = currentLocale.value;
+      const other: Locale = shown === 'en' ? 'zh-Hans' : 'en';
+      prepare(shown)
+        .catch((error: unknown) => console.warn('[Locale] texts of', shown, 'failed to load:', error))
+        .then(() => prepare(other))
+        .catch((error: unknown) => console.warn('[Locale] prefetch of', other, 'failed:', error));
+    };
+    setTimeout(() => whenIdle(fetchBoth, PREFETCH_LATEST_MS), PREFETCH_AFTER_MS);
   }
 
-  return { locale, startupLocale, setLocale, followPlatformLocale, prefetchOtherLocale };
+  return { locale, startupLocale, setLocale, followPlatformLocale, prefetchTexts };
 });

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
 import { currentLocale, setLocaleTablesForTest } from '@/locale';
-import zhHans from '@/locale/zh-Hans';
+import { chineseTexts as zhHans } from '@/test/locale-tables';
 import en from '@/locale/en';
 import { LOCALE_STORAGE_KEY, normalizeLocale, useLocaleStore } from './locale';
 import { useRegionStore } from './region';

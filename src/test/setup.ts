@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, vi } from 'vitest';
+import { loadLocaleTable } from '@/locale';
+
+// Components are drawn with all their Chinese texts, as every screen but the first ones is.
+await loadLocaleTable('zh-Hans');
 
 // The client's diagnostic lines are for people running the app; in tests they only bury the
 // results (and a line still on its way when a file ends upsets the runner). Errors still show,

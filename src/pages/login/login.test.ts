@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { openScreen, type ScreenHarness } from '@/test/harness';
 import { setLocaleTablesForTest } from '@/locale';
 import en from '@/locale/en';
-import zhHans from '@/locale/zh-Hans';
+import { chineseTexts as zhHans } from '@/test/locale-tables';
 import { useUserStore } from '@/stores/user';
 import { reportClientId } from '@/utils/push';
 
