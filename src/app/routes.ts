@@ -4,17 +4,25 @@ import { routes as r } from '@/nav/route-names';
 import { currentLocale, loadLocaleTable } from '@/locale';
 
 // Each route's screen is the file named as the route (pages/bill/index.vue is route
-// pages/bill/index) and is loaded only when first opened. A route whose screen is not built yet
-// shows the placeholder screen. The parts of a screen family (pages/<family>/parts/) are never
-// screens.
-const screens = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/parts/**']);
-const PLACEHOLDER = '../pages/under-development/index.vue';
+// pages/bill/index) and is loaded only when first opened. The two a start opens first are named
+// here; the others in other-screens.ts, fetched when needed.
+const firstScreens = import.meta.glob<{ default: Component }>(['../pages/index/index.vue', '../pages/login/index.vue']);
 
 // The screens a start opens first draw their icons inline and have their texts in the start-up
 // code; every other screen opens with the widget icon font and all its texts in place (fetched
 // once the first screen is up, so usually there already).
 const FIRST_SCREENS = new Set<string>([r.home, r.login]);
 let iconFont: Promise<unknown> | null = null;
+let otherScreens: Promise<typeof import('./other-screens')> | null = null;
+
+/** Fetches how to fetch every screen but the first ones, once. */
+export function loadOtherScreens(): Promise<typeof import('./other-screens')> {
+  otherScreens ??= import('./other-screens').catch((error: unknown) => {
+    otherScreens = null;
+    throw error;
+  });
+  return otherScreens;
+}
 
 /** Fetches the widget icon font and its icons' rules, once. */
 export function loadIconFont(): Promise<unknown> {
@@ -33,9 +41,10 @@ function loadScreenTexts(): Promise<unknown> {
 }
 
 function loaderOf(path: string): RouteDefinition['load'] {
-  const load = screens[`../${path}.vue`] ?? screens[PLACEHOLDER];
-  if (FIRST_SCREENS.has(path)) return load;
+  const first = firstScreens[`../${path}.vue`];
+  if (FIRST_SCREENS.has(path) && first) return first;
   // A screen's texts are there before it draws (usually fetched already, after the first screen).
+  const load = () => loadOtherScreens().then((other) => other.loadScreen(path));
   return () => Promise.all([load(), loadIconFont(), loadScreenTexts()]).then(([screen]) => screen);
 }
 
