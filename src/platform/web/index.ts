@@ -1,12 +1,14 @@
 import { runtimeConfig } from '@/app/config';
-import type { Platform, PlatformClipboard, PlatformLinks, PlatformMedia, PlatformPhone } from '../types';
+import type { Platform } from '../types';
 import { createWebApp } from './app';
 import { createWebAudio } from './audio';
+import { createWebClipboard } from './clipboard';
 import { createWebDevice } from './device';
 import { createWebHttp } from './http';
+import { createWebLinks } from './links';
 import { createWebLocation } from './location';
-import { onFirstUse } from './on-first-use';
-import { canShareFiles } from './share-support';
+import { createWebMedia } from './media';
+import { createWebPhone } from './phone';
 import { createWebPush } from './push-channel';
 import { createWebScanner } from './scanner';
 import { createWebStorage } from './storage';
@@ -22,13 +24,10 @@ export async function createWebPlatform(): Promise<Platform> {
     device: createWebDevice(),
     location: createWebLocation(),
     scanner: createWebScanner(),
-    // Pictures, the clipboard, the dialer and outside links: fetched on first use.
-    media: onFirstUse<PlatformMedia>(() => import('./media').then((module) => module.createWebMedia()), ['chooseImages', 'imageInfo', 'saveToAlbum', 'openPermissionSettings', 'compose', 'share'], {
-      canSharePictures: canShareFiles,
-    }),
-    clipboard: onFirstUse<PlatformClipboard>(() => import('./clipboard').then((module) => module.createWebClipboard()), ['write']),
-    phone: onFirstUse<PlatformPhone>(() => import('./phone').then((module) => module.createWebPhone()), ['call']),
-    links: onFirstUse<PlatformLinks>(() => import('./links').then((module) => module.createWebLinks()), ['open']),
+    media: createWebMedia(),
+    clipboard: createWebClipboard(),
+    phone: createWebPhone(),
+    links: createWebLinks(),
     push: createWebPush({ channelUrl: runtimeConfig().pushChannelUrl, storage }),
     audio: createWebAudio(),
     app: createWebApp(),

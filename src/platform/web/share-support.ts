@@ -1,9 +1,0 @@
-/** Whether the browser's share sheet takes picture files. */
-export function canShareFiles(): boolean {
-  if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') return false;
-  try {
-    return navigator.canShare({ files: [new File([], 'probe.png', { type: 'image/png' })] });
-  } catch {
-    return false;
-  }
-}
