@@ -10,7 +10,11 @@ import { createVoiceQueue, type VoiceQueue } from './voice-queue';
 export function createVoicePlayer(platform: Platform): VoiceQueue {
   return createVoiceQueue({
     createPlayer: () => platform.audio.createPlayer({ autoplay: false, loop: false, volume: 1, obeyMuteSwitch: false }),
-    cache: createVoiceCache((request) => platform.http.download(request)),
+    cache: createVoiceCache(
+      (request) => platform.http.download(request),
+      undefined,
+      (filePath) => platform.http.release?.(filePath),
+    ),
     route: () => platform.audio.speakerRoute(),
   });
 }

@@ -54,9 +54,11 @@ describe('the downloaded announcement files', () => {
     expect(cache.downloading(url('a'))).toBe(false);
   });
 
-  it('keep the files of the 10 URLs downloaded last', async () => {
-    const cache = createVoiceCache(async (request) => ({ status: 200, filePath: `file://${request.url}` }));
+  it('keep the files of the 10 URLs downloaded last, and let go of the file of the one forgotten', async () => {
+    const released: string[] = [];
+    const cache = createVoiceCache(async (request) => ({ status: 200, filePath: `file://${request.url}` }), undefined, (file) => released.push(file));
     for (let index = 0; index <= 10; index += 1) await cache.file(url(`f${index}`));
+    expect(released).toEqual([`file://${url('f0')}`]);
     expect(cache.kept(url('f0'))).toBe('');
     expect(cache.kept(url('f1'))).toBe(`file://${url('f1')}`);
     expect(cache.kept(url('f10'))).toBe(`file://${url('f10')}`);

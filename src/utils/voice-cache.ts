@@ -1,5 +1,6 @@
 // The downloaded announcement files: one download per URL at a time, the files of the last ten
-// URLs kept for the life of the process, so that an announcement heard before starts at once.
+// URLs kept for the life of the process, so that an announcement heard before starts at once;
+// the file of a URL it forgets is let go of.
 
 export const VOICE_FILE_LIMIT = 10;
 export const VOICE_DOWNLOAD_TIMEOUT_MS = 15000;
@@ -19,15 +20,24 @@ export interface VoiceCache {
   file(url: string): Promise<string>;
 }
 
-export function createVoiceCache(download: VoiceDownload, limit = VOICE_FILE_LIMIT): VoiceCache {
+/** Lets go of a file the cache no longer keeps. */
+export type VoiceRelease = (filePath: string) => void;
+
+export function createVoiceCache(download: VoiceDownload, limit = VOICE_FILE_LIMIT, release: VoiceRelease = () => undefined): VoiceCache {
   // In insertion order: the first entry is the oldest.
   const files = new Map<string, string>();
   const running = new Map<string, Promise<string>>();
 
   function keep(url: string, path: string): void {
+    const before = files.get(url);
     files.delete(url);
     files.set(url, path);
-    while (files.size > limit) files.delete(files.keys().next().value as string);
+    if (before && before !== path) release(before);
+    while (files.size > limit) {
+      const [oldest, file] = files.entries().next().value as [string, string];
+      files.delete(oldest);
+      release(file);
+    }
   }
 
   function fetchFile(url: string): Promise<string> {

@@ -59,4 +59,6 @@ export interface PlatformHttp {
   request(request: HttpRequest): Promise<HttpResponse>;
   upload(request: UploadRequest): Promise<UploadResponse>;
   download(request: DownloadRequest): Promise<DownloadResponse>;
+  /** Lets go of a downloaded file nothing uses any more (the web frees its memory); optional. */
+  release?(filePath: string): void;
 }

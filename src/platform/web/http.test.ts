@@ -103,3 +103,16 @@ describe('web http upload', () => {
     ).rejects.toBeInstanceOf(TransportError);
   });
 });
+
+describe('web http download', () => {
+  it('keeps the file in the page until it is let go of, then frees it', async () => {
+    answer('RIFF');
+    const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:local/voice');
+    const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const file = await http.download({ url: 'http://files.test/a.mp3', timeout: 1000 });
+    expect([file.status, file.filePath, created.mock.calls.length, revoked.mock.calls.length]).toEqual([200, 'blob:local/voice', 1, 0]);
+    http.release?.('blob:local/voice');
+    http.release?.('file:///not/ours.mp3');
+    expect(revoked.mock.calls).toEqual([['blob:local/voice']]);
+  });
+});

@@ -8,7 +8,7 @@ import type {
   UploadRequest,
   UploadResponse,
 } from '../types';
-import { localFileUrl, rememberedFileName } from './local-files';
+import { localFileUrl, releaseLocalFile, rememberedFileName } from './local-files';
 
 function queryText(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
@@ -155,5 +155,7 @@ export function createWebHttp(): PlatformHttp {
         return { status: response.status, filePath: localFileUrl(blob, nameInUrl(request.url)) };
       });
     },
+
+    release: releaseLocalFile,
   };
 }
