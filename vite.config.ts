@@ -78,6 +78,7 @@ export default defineConfig({
       home: { module: fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url)), route: 'pages/index/index' },
       signIn: { module: fileURLToPath(new URL('./src/pages/login/index.vue', import.meta.url)), route: 'pages/login/index' },
       tokenKey: `${WEB_STORAGE_PREFIX}token`,
+      otherScreens: fileURLToPath(new URL('./src/app/other-screens.ts', import.meta.url)),
     }),
     {
       name: 'qnl-content-security-policy',

@@ -46,7 +46,7 @@ describe('the chunk plan', () => {
 });
 
 describe('the page script that names the first screen files', () => {
-  const files = { home: ['./assets/home.js', './assets/home.css'], signIn: ['./assets/sign-in.js'] };
+  const files = { home: ['./assets/home.js', './assets/home.css'], signIn: ['./assets/sign-in.js'], other: ['./assets/other-screens.js'] };
   const script = firstScreenScript({ home: { module: '', route: 'pages/index/index' }, signIn: { module: '', route: 'pages/login/index' }, tokenKey: 'qnl:token' }, files);
 
   function run(options: { hash?: string; token?: string | null; native?: boolean; storageFails?: boolean }) {
@@ -70,7 +70,7 @@ describe('the page script that names the first screen files', () => {
     ['the home link, an empty token', { hash: '#/pages/index/index', token: '""' }, files.signIn],
     ['no link, a token that is not JSON', { token: 'abc' }, files.signIn],
     ['the sign-in link with a session', { hash: '#/pages/login/index?from=x', token: '"abc"' }, files.signIn],
-    ['a link to another screen', { hash: '#/pages/bill/index', token: '"abc"' }, []],
+    ['a link to another screen', { hash: '#/pages/bill/index', token: '"abc"' }, files.other],
     ['storage that refuses', { storageFails: true }, files.signIn],
     ['the phone app', { native: true, token: '"abc"' }, []],
   ])('%s: %j', (_case, options, expected) => {

@@ -24,6 +24,8 @@ export interface FirstScreens {
   signIn: FirstScreen;
   /** The localStorage key of the stored session token (JSON text). */
   tokenKey: string;
+  /** What a link to any other screen needs first: how to fetch the other screens (absolute path). */
+  otherScreens: string;
 }
 
 /** The files of the chunks: the app's, and each first screen's own. */
@@ -78,11 +80,12 @@ export function chunkPlan(graph: Graph, screens: Pick<FirstScreens, 'app' | 'hom
 
 /**
  * The page's script that asks for the first screen's files: the home tab's when a session is
- * stored, else the sign-in screen's, for a link to either or to none. Only a guess from the
+ * stored, else the sign-in screen's, for a link to either or to none; for a link to another
+ * screen, how to fetch the other screens. Only a guess from the
  * stored token and the link: the app decides the real first screen, and a wrong guess costs a
  * download, not a screen. The phone app's shell carries its files itself.
  */
-export function firstScreenScript(screens: Pick<FirstScreens, 'home' | 'signIn' | 'tokenKey'>, files: { home: string[]; signIn: string[] }): string {
+export function firstScreenScript(screens: Pick<FirstScreens, 'home' | 'signIn' | 'tokenKey'>, files: { home: string[]; signIn: string[]; other: string[] }): string {
   const json = JSON.stringify;
   return `(function () {
   try {
@@ -93,7 +96,7 @@ export function firstScreenScript(screens: Pick<FirstScreens, 'home' | 'signIn' 
     try { token = JSON.parse(localStorage.getItem(${json(screens.tokenKey)})); } catch (e) { token = null; }
     var signedIn = typeof token === 'string' && token.length > 0;
     var files = route === ${json(screens.signIn.route)} || ((route === '' || route === ${json(screens.home.route)}) && !signedIn) ? ${json(files.signIn)}
-      : route === '' || route === ${json(screens.home.route)} ? ${json(files.home)} : [];
+      : route === '' || route === ${json(screens.home.route)} ? ${json(files.home)} : ${json(files.other)};
     for (var i = 0; i < files.length; i += 1) {
       var link = document.createElement('link');
       var style = /\\.css$/.test(files[i]);
@@ -113,6 +116,7 @@ interface BundleChunk {
   type: 'chunk';
   name: string;
   fileName: string;
+  facadeModuleId?: string | null;
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
@@ -144,14 +148,14 @@ export function firstScreenChunks(screens: FirstScreens): Plugin {
         const chunks = Object.values(context.bundle).filter((file): file is BundleChunk & typeof file => file.type === 'chunk');
         const app = chunks.find((chunk) => chunk.name === CHUNK.app);
         // A screen's files beyond those the page names already (the app's).
-        const filesOf = (name: string): string[] => {
-          const chunk = chunks.find((candidate) => candidate.name === name);
+        const filesOf = (name: string, module?: string): string[] => {
+          const chunk = chunks.find((candidate) => (module ? candidate.facadeModuleId === module : candidate.name === name));
           if (!chunk) return [];
           const own = [chunk.fileName, ...chunk.imports, ...(chunk.viteMetadata?.importedCss ?? [])];
           const named = new Set([app?.fileName, ...(app?.imports ?? []), ...(app?.viteMetadata?.importedCss ?? [])]);
           return own.filter((file) => !named.has(file)).map((file) => `./${file}`);
         };
-        const script = firstScreenScript(screens, { home: filesOf(CHUNK.home), signIn: filesOf(CHUNK.signIn) });
+        const script = firstScreenScript(screens, { home: filesOf(CHUNK.home), signIn: filesOf(CHUNK.signIn), other: filesOf('', screens.otherScreens) });
         // Before the page's styles: a script after a style sheet waits for it.
         return html.replace(/(\s*)(<link rel="stylesheet"|<script)/, (_all, space: string, tag: string) => `${space}<script>${script}</script>${space}${tag}`);
       },
