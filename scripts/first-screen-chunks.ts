@@ -2,8 +2,9 @@
 // the app's code and its first screen's: each file more is one more request, and over a phone's
 // link every request waits its turn for a connection and a round trip. So the app's start-up code
 // is one file, and each of the two first screens (the home tab with a session, the sign-in screen
-// without) is one file with everything it alone needs; what both need goes with the app. The
-// other screens keep the bundler's own splitting. A small script in the page names the first
+// without) is one file with everything else it needs; what both need goes with the app. The
+// other screens keep the bundler's own splitting; one that shares a widget with a first screen
+// fetches that screen's file too (once, and usually it is there already). A small script in the page names the first
 // screen's files to the browser while the page is still being read, so that they download beside
 // the app's own.
 import type { Plugin } from 'vite';
