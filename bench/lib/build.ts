@@ -2,6 +2,7 @@ import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { CHUNK } from '../../scripts/first-screen-chunks';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const APP_DIST = resolve(ROOT, 'dist');
@@ -67,6 +68,7 @@ export function fileOfUrl(root: string, url: string, origin: string): string | n
 interface ManifestEntry {
   file: string;
   src?: string;
+  name?: string;
   isDynamicEntry?: boolean;
   css?: string[];
 }
@@ -77,6 +79,8 @@ export interface RouteChunk {
 }
 
 /** The lazily loaded screen chunks (each its JS and its own CSS), largest first, or a reason. */
+const FIRST_SCREEN_FILES: Record<string, string> = { [CHUNK.home]: 'pages/index/index', [CHUNK.signIn]: 'pages/login/index' };
+
 export function routeChunks(distDir: string): RouteChunk[] | { reason: string } {
   const manifestFile = join(distDir, '.vite', 'manifest.json');
   if (!existsSync(manifestFile)) return { reason: 'no build manifest; npm run bench builds with one' };
@@ -84,9 +88,11 @@ export function routeChunks(distDir: string): RouteChunk[] | { reason: string } 
   const chunks: RouteChunk[] = [];
   for (const entry of Object.values(manifest)) {
     const match = /^src\/(pages\/.+)\.vue$/.exec(entry.src ?? '');
-    if (!match || !entry.isDynamicEntry) continue;
+    // The two first screens are files of their own, named after them, with all they need beyond the app.
+    const route = match && entry.isDynamicEntry ? match[1] : FIRST_SCREEN_FILES[entry.name ?? ''];
+    if (!route) continue;
     const files = [entry.file, ...(entry.css ?? [])].map((file) => join(distDir, file)).filter((file) => existsSync(file));
-    chunks.push({ route: match[1], bytes: files.reduce((sum, file) => sum + gzipBytes(file), 0) });
+    chunks.push({ route, bytes: files.reduce((sum, file) => sum + gzipBytes(file), 0) });
   }
   if (!chunks.length) return { reason: 'no screen chunk in the build' };
   return chunks.sort((a, b) => b.bytes - a.bytes);
