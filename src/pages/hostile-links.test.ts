@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { parseUrl, url } from '@/nav/url';
 import { printFigure } from '@/test/figure';
 import { telegramLinks } from './withdraw/parts/outlet-contact';
-import { telegramAppLink, telegramWebLink } from './store-detail/parts/store-contact';
+import { telegramAppLink, telegramWebLink } from '@/utils/telegram';
 
 // Back-end or scanned text put into a route's query or an outside link stays one value: it
 // cannot add a parameter, change the path or the scheme.

@@ -110,14 +110,23 @@ export const useUserStore = defineStore('user', () => {
    */
   async function refresh(): Promise<UserInfo> {
     // The first read after start-up takes the answer start-up asked for ahead.
-    const answer = await prefetchedOr(HomeAnswer.userRecord, getUserInfo);
-    if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
-      // Not a record: the one held stays rather than being emptied.
-      console.warn('[UserStore] user record not a record:', typeof answer);
-      return info.value;
-    }
-    setUserInfo(unwrapRecord(answer));
+    const record = await readRecord(() => prefetchedOr(HomeAnswer.userRecord, getUserInfo));
+    // Not a record: the one held stays rather than being emptied.
+    if (record) setUserInfo(record);
     return info.value;
+  }
+
+  /**
+   * Reads the user's record from the back-end without keeping it, for a screen that only looks
+   * at a field of it; null when the answer is no record. Rejects as the call does.
+   */
+  async function readRecord(call: () => Promise<unknown> = getUserInfo): Promise<UserInfo | null> {
+    const answer = await call();
+    if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+      console.warn('[UserStore] user record not a record:', typeof answer);
+      return null;
+    }
+    return unwrapRecord(answer) as UserInfo;
   }
 
   /** Signs out: nothing is left that a later read of the stored token could restore. */
@@ -148,6 +157,7 @@ export const useUserStore = defineStore('user', () => {
     setUserInfo,
     signIn,
     refresh,
+    readRecord,
     logout,
   };
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { captchaOf, isSixDigitPin, isValidLoginPassword, pinDigits, realNameStateOf, telegramAppLink, telegramHandle, telegramWebLink } from './account-forms';
+import { captchaOf, isSixDigitPin, isValidLoginPassword, pinDigits, realNameStateOf } from './account-forms';
+import { telegramAppLink, telegramHandle, telegramWebLink } from './telegram';
 
 describe('the login password rule', () => {
   it.each([

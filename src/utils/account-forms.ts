@@ -42,22 +42,6 @@ export function captchaOf(answer: unknown): ImageCaptcha {
   return { src, key };
 }
 
-/** The Telegram handle as customer service sends it: trimmed, one leading "@" dropped. */
-export function telegramHandle(raw: unknown): string {
-  const text = typeof raw === 'string' ? raw : typeof raw === 'number' ? String(raw) : '';
-  return text.trim().replace(/^@/, '');
-}
-
-/** The Telegram app's link to a conversation with a handle. */
-export function telegramAppLink(handle: string): string {
-  return `tg://resolve?domain=${encodeURIComponent(handle)}`;
-}
-
-/** Telegram's web link for a handle, under the configured base ("https://t.me/"). */
-export function telegramWebLink(base: string, handle: string): string {
-  return `${base.endsWith('/') ? base : `${base}/`}${encodeURIComponent(handle)}`;
-}
-
 /**
  * The real-name state in an answer of the real-name path: 0 under review, 1 verified, 2 rejected
  * (or another number the back-end sends), null for none. The record may come one level deeper,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dialNumber, telegramAppLink, telegramName, telegramWebLink } from './store-contact';
+import { telegramAppLink, telegramWebLink } from '@/utils/telegram';
+import { dialNumber, telegramName } from './store-contact';
 
 describe('telegramName', () => {
   it.each([

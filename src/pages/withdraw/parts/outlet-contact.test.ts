@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { fillFirst, telegramHandle, telegramLinks } from './outlet-contact';
+import { telegramHandle } from '@/utils/telegram';
+import { fillFirst, telegramLinks } from './outlet-contact';
 
 describe('contact lines', () => {
   it.each([
