@@ -49,7 +49,7 @@ function loaderOf(path: string): RouteDefinition['load'] {
 }
 
 const HOME_BACKGROUND = '#EEF2F5';
-const HOME_PULL = '#0058cb';
+const HOME_PULL = 'var(--qnl-brand)';
 
 type RouteOptions = Omit<RouteDefinition, 'path' | 'load'>;
 
