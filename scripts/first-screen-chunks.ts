@@ -149,14 +149,18 @@ export function firstScreenChunks(screens: FirstScreens): Plugin {
         const chunks = Object.values(context.bundle).filter((file): file is BundleChunk & typeof file => file.type === 'chunk');
         const app = chunks.find((chunk) => chunk.name === CHUNK.app);
         // A screen's files beyond those the page names already (the app's).
-        const filesOf = (name: string, module?: string): string[] => {
-          const chunk = chunks.find((candidate) => (module ? candidate.facadeModuleId === module : candidate.name === name));
+        const filesOf = (chunk: BundleChunk | undefined): string[] => {
           if (!chunk) return [];
           const own = [chunk.fileName, ...chunk.imports, ...(chunk.viteMetadata?.importedCss ?? [])];
-          const named = new Set([app?.fileName, ...(app?.imports ?? []), ...(app?.viteMetadata?.importedCss ?? [])]);
-          return own.filter((file) => !named.has(file)).map((file) => `./${file}`);
+          const inPage = new Set([app?.fileName, ...(app?.imports ?? []), ...(app?.viteMetadata?.importedCss ?? [])]);
+          return own.filter((file) => !inPage.has(file)).map((file) => `./${file}`);
         };
-        const script = firstScreenScript(screens, { home: filesOf(CHUNK.home), signIn: filesOf(CHUNK.signIn), other: filesOf('', screens.otherScreens) });
+        const named = (name: string) => chunks.find((chunk) => chunk.name === name);
+        const script = firstScreenScript(screens, {
+          home: filesOf(named(CHUNK.home)),
+          signIn: filesOf(named(CHUNK.signIn)),
+          other: filesOf(chunks.find((chunk) => chunk.facadeModuleId === screens.otherScreens)),
+        });
         // Before the page's styles: a script after a style sheet waits for it.
         return html.replace(/(\s*)(<link rel="stylesheet"|<script)/, (_all, space: string, tag: string) => `${space}<script>${script}</script>${space}${tag}`);
       },

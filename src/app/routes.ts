@@ -8,10 +8,9 @@ import { currentLocale, loadLocaleTable } from '@/locale';
 // here; the others in other-screens.ts, fetched when needed.
 const firstScreens = import.meta.glob<{ default: Component }>(['../pages/index/index.vue', '../pages/login/index.vue']);
 
-// The screens a start opens first draw their icons inline and have their texts in the start-up
-// code; every other screen opens with the widget icon font and all its texts in place (fetched
-// once the first screen is up, so usually there already).
-const FIRST_SCREENS = new Set<string>([r.home, r.login]);
+// The screens a start opens first (above) draw their icons inline and have their texts in the
+// start-up code; every other screen opens with the widget icon font and all its texts in place
+// (fetched once the first screen is up, so usually there already).
 let iconFont: Promise<unknown> | null = null;
 let otherScreens: Promise<typeof import('./other-screens')> | null = null;
 
@@ -42,7 +41,7 @@ function loadScreenTexts(): Promise<unknown> {
 
 function loaderOf(path: string): RouteDefinition['load'] {
   const first = firstScreens[`../${path}.vue`];
-  if (FIRST_SCREENS.has(path) && first) return first;
+  if (first) return first;
   // A screen's texts are there before it draws (usually fetched already, after the first screen).
   const load = () => loadOtherScreens().then((other) => other.loadScreen(path));
   return () => Promise.all([load(), loadIconFont(), loadScreenTexts()]).then(([screen]) => screen);
