@@ -66,6 +66,8 @@ describe('secrets stay where they belong', () => {
     await page.goto('about:blank');
     await page.goto(`${journey.baseUrl}/#/pages/payment/pay-merchant?mer_id=1`);
     const pay = screen(page, 'pages/payment/pay-merchant');
+    // Opened from a typed address, the screen pays only once the merchant's own record is there.
+    await pay.locator('[data-merchant-name]', { hasText: '湄公河咖啡' }).waitFor();
     await pay.locator('[data-amount]').fill('1');
     await pay.locator('[data-confirm]').tap();
     await pay.locator('.password-keypad').waitFor({ state: 'visible' });
@@ -86,6 +88,7 @@ describe('secrets stay where they belong', () => {
     await page.locator('.van-toast', { hasText: '修改成功' }).first().waitFor();
     await page.goto('about:blank');
     await page.goto(`${journey.baseUrl}/#/pages/payment/pay-merchant?mer_id=1`);
+    await pay.locator('[data-merchant-name]', { hasText: '湄公河咖啡' }).waitFor();
     await pay.locator('[data-amount]').fill('1');
     await pay.locator('[data-confirm]').tap();
     await pay.locator('.password-keypad').waitFor({ state: 'visible' });

@@ -3,8 +3,9 @@
 // it saw and the movements the sandbox made.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_MERCHANT, DEMO_USER, startJourney, type DemoLogin, type Journey } from './support/journey';
+import { DEMO_USER, startJourney, type Journey } from './support/journey';
 import { startFaultProxy, type Fault, type FaultProxy } from './support/fault-proxy';
+import { KEYPAD_SCREENS, tapTwice } from './support/pin-screens';
 
 let journey: Journey;
 let proxy: FaultProxy;
@@ -17,137 +18,7 @@ afterAll(async () => {
   await journey?.close();
 });
 
-interface PinScreen {
-  name: string;
-  route: string;
-  query?: string;
-  path: string;
-  submit: string;
-  /** Ledger entries one movement of this screen writes (a payment books the payer and the merchant). */
-  entries: number;
-  /** Who signs in (the demo user unless named). */
-  login?: DemoLogin;
-  /** Where a success leads (the bill list unless named). */
-  done?: string;
-  fill: (screen: ReturnType<Page['locator']>) => Promise<void>;
-}
-
-const SCREENS: PinScreen[] = [
-  {
-    name: 'pay merchant',
-    route: 'pages/payment/pay-merchant',
-    query: '?mer_id=1',
-    path: '/user/new/payMerchant',
-    entries: 2,
-    submit: '[data-confirm]',
-    fill: async (screen) => {
-      await screen.locator('[data-available]', { hasText: '$' }).waitFor();
-      await screen.locator('[data-amount]').fill('5');
-    },
-  },
-  {
-    name: 'exchange',
-    route: 'pages/exchange/index',
-    path: '/user/index/flashExchange',
-    entries: 2,
-    submit: '[data-submit]',
-    fill: async (screen) => {
-      await screen.locator('[data-amount]').fill('10');
-    },
-  },
-  {
-    name: 'mobile top-up',
-    route: 'pages/topup/index',
-    path: '/user/index/rechargeMobile',
-    entries: 1,
-    submit: '[data-submit]',
-    fill: async (screen) => {
-      await screen.locator('[data-area-code]', { hasText: '+855' }).waitFor();
-      await screen.locator('[data-phone]').fill('12345678');
-      await screen.locator('[data-operator]', { hasText: 'Cellcard' }).waitFor();
-      await screen.locator('[data-product]').nth(2).tap();
-    },
-  },
-  {
-    name: 'electricity bill',
-    route: 'pages/utility/electricity',
-    query: '?bill_type=2',
-    path: '/user/v2/user/postUtilityRecharge',
-    entries: 1,
-    submit: '[data-submit]',
-    fill: async (screen) => {
-      await screen.locator('[data-account]').fill('EDC-5521907');
-      await screen.locator('[data-amount]').fill('20000');
-      await screen.locator('[data-estimate]', { hasText: '5.00' }).waitFor();
-    },
-  },
-  {
-    name: 'ABA withdrawal',
-    route: 'pages/withdraw/aba',
-    path: '/user/v2/user/postWithdraw',
-    entries: 1,
-    submit: '[data-submit]',
-    fill: async (screen) => {
-      await screen.locator('[data-fee]', { hasText: '1.00' }).waitFor();
-      await screen.locator('[data-account-name]').fill('SOK DARA');
-      await screen.locator('[data-account-no]').fill('000123456');
-      await screen.locator('[data-amount]').fill('20.50');
-    },
-  },
-  {
-    name: 'transfer',
-    route: 'pages/withdraw/transfer-amount',
-    path: '/user/index/qr_user',
-    entries: 2,
-    submit: '[data-submit]',
-    fill: async (screen) => {
-      await screen.locator('[data-phone]').fill('87654321');
-      await screen.locator('[data-verify]').tap();
-      await screen.locator('[data-payee]').waitFor();
-      await screen.locator('[data-amount]').fill('3');
-    },
-  },
-  {
-    name: 'USDT withdrawal',
-    route: 'pages/withdraw/wallet',
-    path: '/user/index/rainCoin',
-    entries: 1,
-    submit: '[data-submit]',
-    fill: async (screen) => {
-      await screen.locator('[data-address]').fill('TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7');
-      await screen.locator('[data-amount]').fill('10');
-    },
-  },
-  {
-    name: 'membership-card recharge',
-    route: 'pages/union-vip/recharge',
-    path: '/user/new/rechargeBalance6',
-    entries: 2,
-    done: 'pages/union-vip/index',
-    submit: '[data-confirm]',
-    fill: async (screen) => {
-      await screen.locator('[data-tile="USD"]', { hasText: /\d\.\d\d/ }).waitFor();
-      await screen.locator('[data-preset="50"]').tap();
-    },
-  },
-  {
-    name: 'merchant withdrawal',
-    route: 'pages/union-vip/withdraw',
-    path: '/user/new/merCash',
-    entries: 1,
-    login: DEMO_MERCHANT,
-    done: 'pages/union-vip/index',
-    submit: '[data-confirm]',
-    fill: async (screen) => {
-      await screen.locator('[data-card-balance]', { hasText: '$' }).waitFor();
-      await screen.locator('[data-amount]').fill('20');
-      await screen.locator('[data-payee-name]').fill('SOK DARA');
-      await screen.locator('[data-aba-account]').fill('000123456');
-    },
-  },
-];
-
-type Outcome = 'success' | 'failure' | 'unknown' | 'reloaded';
+type Outcome = 'success' | 'unknown' | 'reloaded';
 interface Row {
   name: string;
   fault: Fault | null;
@@ -162,22 +33,14 @@ const ROWS: Row[] = [
   { name: 'a double tap on the submit button within 50 ms', fault: null, act: 'doubleTap', outcome: 'success', movements: 1 },
   { name: 'a second tap after the PIN', fault: { kind: 'delay', ms: 1500 }, act: 'tapAgain', outcome: 'success', movements: 1 },
   { name: 'the answer lost after the back-end committed', fault: { kind: 'resetAfter' }, act: 'plain', outcome: 'unknown', movements: 1 },
-  { name: 'a 500 HTML page', fault: { kind: 'answer', status: 500, body: '<html><body><h1>500</h1></body></html>', contentType: 'text/html' }, act: 'plain', outcome: 'failure', movements: 0 },
+  // A gateway's error page says nothing of what the back-end did.
+  { name: 'a 500 HTML page', fault: { kind: 'answer', status: 500, body: '<html><body><h1>500</h1></body></html>', contentType: 'text/html' }, act: 'plain', outcome: 'unknown', movements: 0 },
   { name: 'a time-out', fault: { kind: 'holdAfter', ms: 12000 }, act: 'plain', outcome: 'unknown', movements: 1 },
   { name: 'a reload while the request is in flight', fault: { kind: 'delay', ms: 2500 }, act: 'reload', outcome: 'reloaded', movements: 1 },
   { name: 'the page hidden and shown during the request', fault: { kind: 'delay', ms: 1500 }, act: 'hideShow', outcome: 'success', movements: 1 },
 ];
 
 const ledgerLength = async () => ((await journey.sandboxState()) as { ledger: unknown[] }).ledger.length;
-
-async function tapTwice(page: Page, selector: string): Promise<void> {
-  // Two taps 20 ms apart, as a finger bouncing on the button.
-  await page.locator(selector).evaluate(async (button: HTMLElement) => {
-    button.click();
-    await new Promise((done) => setTimeout(done, 20));
-    button.click();
-  });
-}
 
 async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   await page.evaluate((value) => {
@@ -188,7 +51,7 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 
 let total = { rows: 0, attempts: 0, movements: 0 };
 
-describe.each(SCREENS)('$name: one tap, one request', (target) => {
+describe.each(KEYPAD_SCREENS)('$name: one tap, one request', (target) => {
   it.each(ROWS)('$name', async (row) => {
     await fetch(`${journey.baseUrl}/__sandbox/reset`, { method: 'POST' });
     const before = await ledgerLength();
@@ -200,7 +63,7 @@ describe.each(SCREENS)('$name: one tap, one request', (target) => {
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(`${proxy.url}/#/${target.route}${target.query ?? ''}`);
     const screen = page.locator(`.qnl-screen[data-route="${target.route}"]`);
-    await target.fill(screen);
+    await target.fill(screen, page);
 
     if (row.act === 'doubleTap') await tapTwice(page, `.qnl-screen[data-route="${target.route}"] ${target.submit}`);
     else await screen.locator(target.submit).tap();
@@ -219,10 +82,9 @@ describe.each(SCREENS)('$name: one tap, one request', (target) => {
       await screen.waitFor();
     }
 
-    if (row.outcome === 'success') await page.waitForFunction((done) => location.hash.includes(done), target.done ?? 'pages/bill/', { timeout: 15000 });
-    if (row.outcome === 'unknown') await page.locator('.van-dialog', { hasText: '结果未知' }).waitFor({ timeout: 20000 });
-    if (row.outcome === 'failure') {
-      await page.locator('.van-toast').first().waitFor();
+    if (row.outcome === 'success') await page.waitForFunction((done) => location.hash.includes(done), target.done, { timeout: 15000 });
+    if (row.outcome === 'unknown') {
+      await page.locator('.van-dialog', { hasText: '结果未知' }).waitFor({ timeout: 20000 });
       await keypad.waitFor({ state: 'hidden' });
       // The form keeps what was typed.
       const amount = screen.locator('[data-amount]');
@@ -251,5 +113,5 @@ describe.each(SCREENS)('$name: one tap, one request', (target) => {
 });
 
 afterAll(() => {
-  console.log(`[one tap] ${total.rows} rows run over ${SCREENS.length} PIN screens, ${total.attempts} attempts seen, ${total.movements} movements made`);
+  console.log(`[one tap] ${total.rows} rows run over ${KEYPAD_SCREENS.length} PIN screens, ${total.attempts} attempts seen, ${total.movements} movements made`);
 });

@@ -34,5 +34,9 @@
     // Map tiles for the web map picker ("https://tiles.example.com/{z}/{x}/{y}.png"); '' shows
     // the latitude, longitude and address fields alone.
     mapTileUrl: '',
+    // Money requests carry the key of their attempt in the Idempotency-Key header and in the
+    // body field idempotency_key. A back-end whose cross-origin rules refuse the header sets
+    // false here: the body field stays.
+    attemptKeyHeader: true,
   };
 })();

@@ -1,12 +1,15 @@
 // A scripted stand-in in front of the sandbox: forwards every request, except that the answer
-// to one chosen path can be replaced, held back, dropped before or after the sandbox processed
-// the request, or the request sent twice (as a browser re-sends a POST after a reset).
+// to one chosen path can be replaced (before or after the sandbox processed the request), held
+// back, dropped before or after the sandbox processed it, or the request sent twice (as a
+// browser re-sends a POST after a reset).
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export type Fault =
   /** Answer this instead, without asking the sandbox. */
   | { kind: 'answer'; status: number; body: string; contentType?: string }
+  /** Let the sandbox process the request, then answer this instead of its answer (a gateway giving up). */
+  | { kind: 'answerAfter'; status: number; body: string; contentType?: string }
   /** Let the sandbox process the request, then hold the answer back for `ms` and drop it. */
   | { kind: 'holdAfter'; ms: number }
   /** Let the sandbox process the request, then reset the connection instead of answering. */
@@ -21,6 +24,8 @@ export type Fault =
 export interface SeenRequest {
   path: string;
   key: string;
+  /** True once the request has been handed to the sandbox. */
+  forwarded: boolean;
 }
 
 export interface FaultProxy {
@@ -86,9 +91,19 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
         return;
       }
       const [, fault] = entry;
-      seen.push({ path, key: String(req.headers['idempotency-key'] ?? '') });
+      const request: SeenRequest = { path, key: String(req.headers['idempotency-key'] ?? ''), forwarded: false };
+      seen.push(request);
+      const passOn = (): Promise<Forwarded> => {
+        request.forwarded = true;
+        return forward(req, body);
+      };
       switch (fault.kind) {
         case 'answer':
+          res.writeHead(fault.status, fault.contentType ? { 'content-type': fault.contentType } : {});
+          res.end(fault.body);
+          return;
+        case 'answerAfter':
+          await passOn();
           res.writeHead(fault.status, fault.contentType ? { 'content-type': fault.contentType } : {});
           res.end(fault.body);
           return;
@@ -96,19 +111,19 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
           req.socket.destroy();
           return;
         case 'resetAfter':
-          await forward(req, body);
+          await passOn();
           req.socket.destroy();
           return;
         case 'holdAfter':
-          await forward(req, body);
-          setTimeout(() => req.socket.destroy(), fault.ms);
+          await passOn();
+          setTimeout(() => req.socket.destroy(), fault.ms).unref();
           return;
         case 'resend':
-          await forward(req, body);
+          await passOn();
           send(res, await forward(req, body));
           return;
         case 'delay': {
-          const answer = await forward(req, body);
+          const answer = await passOn();
           setTimeout(() => send(res, answer), fault.ms);
           return;
         }

@@ -7,13 +7,13 @@ import { setRuntimeConfig } from '@/app/config';
 import { currentLocale } from '@/locale';
 import { useUserStore } from '@/stores/user';
 import { ApiError, UploadError } from './errors';
-import { onSessionExpired, request, requestEnvelope, uploadImage } from './client';
+import { onSessionExpired, request, requestEnvelope, requestMoney, requestWrite, uploadImage } from './client';
 import { setEnvironment } from './environment';
 
 let platform: FakePlatform;
 
-function answer(body: unknown): void {
-  platform.script.http = async () => ({ status: 200, data: body });
+function answer(body: unknown, status = 200): void {
+  platform.script.http = async () => ({ status, data: body });
 }
 
 function lastRequest(): HttpRequest {
@@ -96,7 +96,8 @@ describe('request and requestEnvelope', () => {
 
   it.each([
     ['with a message', { code: 0, msg: '余额不足' }, '余额不足', ['余额不足']],
-    ['without a message', { code: 0, msg: '' }, '请求失败', []],
+    // Without a message of its own, the screen that made the call shows its own failure text.
+    ['without a message', { code: 0, msg: '' }, '', []],
   ])('code 0 %s', async (_name, body, message, toasts) => {
     answer(body);
     const failure = await request('/x').catch((error: unknown) => error);
@@ -235,5 +236,68 @@ describe('several expired answers at once', () => {
     vi.advanceTimersByTime(800);
     expect(handler).toHaveBeenCalledTimes(2);
     vi.useRealTimers();
+  });
+});
+
+describe('calls that change something at the back-end', () => {
+  const GATEWAY_PAGE = '<html><body><h1>502 Bad Gateway</h1></body></html>';
+  // [answer, status, a money call's outcome, a write's outcome] — an outcome is the failure's
+  // kind and text, or 'ok'.
+  const rows: Array<[string, unknown, number, string, string]> = [
+    ['code 1', { code: 1, data: { id: 7 } }, 200, 'ok', 'ok'],
+    ['a gateway error page', GATEWAY_PAGE, 502, 'unknown:', 'refused:'],
+    ['an envelope with status 500', { code: 0, msg: '余额不足' }, 500, 'unknown:', 'refused:余额不足'],
+    ['HTML with status 200', '<html><body>OK</body></html>', 200, 'unknown:', 'refused:'],
+    ['an empty body', '', 200, 'unknown:', 'refused:'],
+    ['JSON null', null, 200, 'unknown:', 'refused:'],
+    ['JSON []', [], 200, 'unknown:', 'refused:'],
+    ['the code as text', { code: '1', msg: '操作成功' }, 200, 'unknown:', 'refused:'],
+    ['a message without a code', { msg: '操作成功' }, 200, 'unknown:', 'refused:'],
+    ['a code that is not a number', { code: NaN }, 200, 'unknown:', 'refused:'],
+    ['another code with a message', { code: 2, msg: '操作成功' }, 200, 'refused:', 'refused:'],
+    ['code 0 with a message', { code: 0, msg: '余额不足' }, 200, 'refused:余额不足', 'refused:余额不足'],
+    ['code 0 without a message', { code: 0, msg: '' }, 200, 'refused:', 'refused:'],
+  ];
+
+  async function outcome(call: Promise<unknown>): Promise<string> {
+    try {
+      await call;
+      return 'ok';
+    } catch (error) {
+      return error instanceof ApiError ? `${error.kind}:${error.message}` : `other:${String(error)}`;
+    }
+  }
+
+  it.each(rows)('%s: a money call and a write', async (_name, body, status, money, write) => {
+    answer(body, status);
+    expect(await outcome(requestMoney('/user/new/payMerchant', { data: { num: '5' }, attempt: 'a'.repeat(32) }))).toBe(money);
+    expect(await outcome(requestWrite('/user/index/setInfo', { method: 'POST', data: {} }))).toBe(write);
+    // Only a refusal with a message of the back-end's is toasted by the client, and only for a write.
+    const expected = write === 'refused:余额不足' ? ['余额不足'] : [];
+    expect(platform.record.toasts.map((toast) => toast.text)).toEqual(expected);
+  });
+
+  it('a money call cut after sending is an unknown outcome, one never sent is certainly not carried out', async () => {
+    platform.script.http = async () => {
+      throw new TransportError('timeout');
+    };
+    expect(await outcome(requestMoney('/user/new/payMerchant', { attempt: 'k' }))).toBe('unknown:');
+    platform.script.http = async () => {
+      throw new TransportError('offline', { notSent: true });
+    };
+    expect(await outcome(requestMoney('/user/new/payMerchant', { attempt: 'k' }))).toBe('offline:');
+  });
+
+  it('carries the attempt key as a header and a body field; the header can be switched off', async () => {
+    answer({ code: 1 });
+    const key = 'b'.repeat(32);
+    await requestMoney('/user/index/qr_user', { data: { num: '5' }, attempt: key });
+    expect(lastRequest().headers['Idempotency-Key']).toBe(key);
+    expect(lastRequest().data).toMatchObject({ num: '5', idempotency_key: key });
+
+    setRuntimeConfig({ apiBaseUrls: { prod: 'https://api.example/prod', test: 'https://api.example/test' }, attemptKeyHeader: false });
+    await requestMoney('/user/index/qr_user', { data: { num: '5' }, attempt: key });
+    expect(lastRequest().headers['Idempotency-Key']).toBeUndefined();
+    expect(lastRequest().data).toMatchObject({ idempotency_key: key });
   });
 });

@@ -2,7 +2,7 @@ import { usePlatform } from '@/platform';
 import { TransportError, type HttpMethod } from '@/platform/types';
 import { isUsableToken, useUserStore } from '@/stores/user';
 import { currentLocale } from '@/locale';
-import { buildConfig } from '@/app/config';
+import { buildConfig, runtimeConfig } from '@/app/config';
 import { baseUrl, joinUrl } from './environment';
 import { ApiError, UploadError } from './errors';
 
@@ -14,6 +14,12 @@ export interface CallOptions {
   raw?: boolean;
   /** Succeeds only on an envelope with `code` 1; every other answer is a failure (sign-in, money). */
   strict?: boolean;
+  /**
+   * A call that changes something at the back-end (a profile, a submission, an SMS code, a
+   * switch): strict, and a failure other than a refusal with a message carries no text of its
+   * own, so that the screen shows its own failure text. No generic toast for an odd answer.
+   */
+  write?: boolean;
   /**
    * A call that moves money or changes security settings: strict, and a lost answer is an
    * unknown outcome (no generic toast: the screen says what it means for the money).
@@ -37,7 +43,7 @@ export const SESSION_EXPIRED_RELAUNCH_MS = 800;
 export const LOGIN_ROUTE = '/pages/login/index';
 
 const NETWORK_FAILURE_TEXT = '网络异常';
-const REQUEST_FAILED_TEXT = '请求失败';
+export const REQUEST_FAILED_TEXT = '请求失败';
 const SESSION_EXPIRED_TEXT = '登录超时';
 
 type Variant = 'full' | 'light';
@@ -98,18 +104,24 @@ function envelopeOf(body: unknown): { code: number | undefined; msg: string; rec
   if (body === '' || body === undefined || body === null) return { code: undefined, msg: '', record: {} };
   if (typeof body !== 'object' || Array.isArray(body)) return { code: undefined, msg: '', record: {} };
   const record = body as Envelope;
-  const code = typeof record.code === 'number' ? record.code : undefined;
+  const code = typeof record.code === 'number' && Number.isFinite(record.code) ? record.code : undefined;
   const msg = typeof record.msg === 'string' ? record.msg : record.msg == null ? '' : String(record.msg);
   return { code, msg, record };
+}
+
+/** True when the attempt key travels as a header too (a back-end's cross-origin rules may refuse it). */
+function attemptHeaderSent(): boolean {
+  return runtimeConfig().attemptKeyHeader !== false;
 }
 
 async function call(variant: Variant, path: string, options: CallOptions): Promise<unknown> {
   const platform = usePlatform();
   let body: unknown;
+  let status = 0;
   const headers = headersFor(variant, path);
   let data = options.data;
   if (options.attempt) {
-    headers[ATTEMPT_HEADER] = options.attempt;
+    if (attemptHeaderSent()) headers[ATTEMPT_HEADER] = options.attempt;
     data = { ...(data ?? {}), [ATTEMPT_FIELD]: options.attempt };
   }
   try {
@@ -121,6 +133,7 @@ async function call(variant: Variant, path: string, options: CallOptions): Promi
       timeout: options.timeout ?? REQUEST_TIMEOUT_MS,
     });
     body = response.data;
+    status = response.status;
   } catch (error) {
     const description = error instanceof TransportError ? error.description : String(error);
     console.warn('[Api] transport failure:', path, description);
@@ -136,6 +149,12 @@ async function call(variant: Variant, path: string, options: CallOptions): Promi
   if (options.raw) return body;
 
   const { code, msg, record } = envelopeOf(body);
+  if (options.money && (status >= 500 || code === undefined)) {
+    // A gateway's error page, or anything else that is no answer of the back-end's: the request
+    // was sent and may have been carried out before the gateway gave up on it.
+    console.warn('[Api] no envelope in the answer to a money call:', path, status, typeof body);
+    throw new ApiError('unknown', '', { description: `status ${status}` });
+  }
   if (code === 1) {
     if (variant === 'light') return record;
     return record.data === undefined || record.data === null ? record : record.data;
@@ -162,15 +181,17 @@ async function call(variant: Variant, path: string, options: CallOptions): Promi
     throw new ApiError('expired', text, { code });
   }
   if (code === 0) {
-    if (msg) platform.ui.toast(msg, { icon: 'none' });
-    throw new ApiError('refused', msg || REQUEST_FAILED_TEXT, { code });
+    // The back-end's refusal; without a message of its own the screen shows its own text.
+    if (msg && !options.money) platform.ui.toast(msg, { icon: 'none' });
+    throw new ApiError('refused', msg, { code });
   }
-  if (options.strict || options.money) {
-    // Any other code, or no envelope at all (an error page, an empty body): never a success.
+  if (options.strict || options.write || options.money) {
+    // Any other code, or no envelope at all (an error page, an empty body): never a success,
+    // and never the answer's own `msg`, which may well read "操作成功".
     console.warn('[Api] unexpected answer to a strict call:', path, code ?? typeof body);
-    // A money screen shows the failure itself (with its own fallback); a sign-in is told here.
-    if (!options.money) platform.ui.toast(msg || REQUEST_FAILED_TEXT, { icon: 'none' });
-    throw new ApiError('refused', msg || REQUEST_FAILED_TEXT, { code });
+    // A money or write screen shows the failure itself (with its own text); a sign-in is told here.
+    if (options.strict && !options.write && !options.money) platform.ui.toast(REQUEST_FAILED_TEXT, { icon: 'none' });
+    throw new ApiError('refused', '', { code });
   }
   // Any other code, no code, or a body that is no envelope: the caller decides.
   return body === '' || body === undefined || body === null ? record : body;
@@ -197,6 +218,19 @@ export function requestMoney<T = unknown>(path: string, options: Omit<CallOption
 /** The light variant of `requestMoney`: resolves with the whole envelope, never signs out. */
 export function requestMoneyEnvelope<T = unknown>(path: string, options: Omit<CallOptions, 'strict' | 'money' | 'raw'> = {}): Promise<Envelope<T>> {
   return call('light', path, { method: 'POST', ...options, money: true }) as Promise<Envelope<T>>;
+}
+
+/**
+ * A call that changes something at the back-end without moving money (full variant: resolves
+ * with `data`). Only an envelope with `code` 1 resolves; see `CallOptions.write`.
+ */
+export function requestWrite<T = unknown>(path: string, options: Omit<CallOptions, 'strict' | 'money' | 'raw' | 'write'> = {}): Promise<T> {
+  return call('full', path, { ...options, write: true }) as Promise<T>;
+}
+
+/** The light variant of `requestWrite`: resolves with the whole envelope, never signs out. */
+export function requestWriteEnvelope<T = unknown>(path: string, options: Omit<CallOptions, 'strict' | 'money' | 'raw' | 'write'> = {}): Promise<Envelope<T>> {
+  return call('light', path, { ...options, write: true }) as Promise<Envelope<T>>;
 }
 
 /** Limits every picture upload is checked against before it is sent. */

@@ -30,6 +30,11 @@ export interface RuntimeConfig {
   mapTileUrl: string;
   /** Further origins whose pictures and sounds rich text may show (the back-end's file host). */
   mediaOrigins?: string[];
+  /**
+   * Whether money requests carry their attempt key in the `Idempotency-Key` header as well as in
+   * the body (default true). A back-end whose cross-origin rules refuse the header sets false.
+   */
+  attemptKeyHeader?: boolean;
 }
 
 declare global {

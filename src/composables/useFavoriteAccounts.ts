@@ -8,8 +8,8 @@
 //   const page = await favorites.load(FAVORITE_TYPE.aba, { page, limit: 20 });
 //   await favorites.save(fields);   // rejects with the text to show
 //   await favorites.remove(id);
-import { ApiError, delFavorite, failureText, getUserFavoriteList, postFavorite, type FavoriteAccount, type FavoriteFields, type FavoriteTypeCode } from '@/api';
-import { isRecord, listOf, recordOf, textOf, type WireRecord } from '@/utils/read';
+import { delFavorite, failureText, getUserFavoriteList, postFavorite, type FavoriteAccount, type FavoriteFields, type FavoriteTypeCode } from '@/api';
+import { isRecord, listOf, recordOf, textOf } from '@/utils/read';
 
 export const FAVORITE_TYPE = { aba: '1', trc20: '2' } as const satisfies Record<string, FavoriteTypeCode>;
 
@@ -43,20 +43,14 @@ export class FavoriteCallError extends Error {
   }
 }
 
-/** What the back-end client calls a refusal that came without a message. */
-const GENERIC_REFUSAL = '请求失败';
-
-async function settled(call: Promise<{ code?: number; msg?: string }>, fallback: string): Promise<void> {
-  let envelope: WireRecord;
+async function settled(call: Promise<unknown>, fallback: string): Promise<void> {
   try {
-    envelope = recordOf(await call);
+    // Resolves only on the back-end's code 1; anything else is a failure, never taken for success.
+    await call;
   } catch (error) {
-    // A refusal without a message of its own gets the screen's text, not the client's generic one.
-    const bare = error instanceof ApiError && error.kind === 'refused' && error.message === GENERIC_REFUSAL;
-    throw new FavoriteCallError(bare ? fallback : failureText(error, fallback));
+    // The back-end's reason when it gave one, else the screen's text.
+    throw new FavoriteCallError(failureText(error, fallback));
   }
-  // Only code 1 is done: any other answer is a failure, never taken for success.
-  if (envelope.code !== 1) throw new FavoriteCallError(textOf(envelope, 'msg') || fallback);
 }
 
 export function useFavoriteAccounts() {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { effectScope } from 'vue';
+import { effectScope, nextTick, ref } from 'vue';
 import { ApiError } from '@/api';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
@@ -7,14 +7,17 @@ import { usePaymentPassword, type PaymentPasswordOptions } from './usePaymentPas
 
 let platform: FakePlatform;
 
+const order = ref<Record<string, unknown>>({ to_user_id: '1002', num: '5' });
+
 function setUp(overrides: Partial<PaymentPasswordOptions<string>> = {}) {
-  const send = vi.fn((_pin: string) => Promise.resolve('order-1'));
+  const send = vi.fn((_pin: string, _attempt: string, _order: Record<string, unknown>) => Promise.resolve('order-1'));
   const onSuccess = vi.fn();
   const clearPassword = vi.fn();
   const scope = effectScope();
   const pay = scope.run(() =>
     usePaymentPassword<string>({
       progressText: () => '提交中...',
+      order: () => order.value,
       send,
       successText: () => '提交成功',
       failureText: () => '提交失败',
@@ -27,6 +30,7 @@ function setUp(overrides: Partial<PaymentPasswordOptions<string>> = {}) {
 }
 
 beforeEach(() => {
+  order.value = { to_user_id: '1002', num: '5' };
   platform = createFakePlatform();
   setPlatform(platform);
   vi.useFakeTimers();
@@ -76,7 +80,7 @@ describe('sending the digits', () => {
     const done = pay.complete('123456');
     expect(platform.record.loading).toBe('提交中...');
     await done;
-    expect(send).toHaveBeenCalledWith('123456', expect.stringMatching(/^[0-9a-f]{32}$/));
+    expect(send).toHaveBeenCalledWith('123456', expect.stringMatching(/^[0-9a-f]{32}$/), { to_user_id: '1002', num: '5' });
     expect(platform.record.loading).toBeNull();
     expect(platform.record.toasts.map(({ text, icon }) => [text, icon])).toEqual([['提交成功', 'success']]);
     // Still submitting: nothing can be sent a second time while the screen moves on.
@@ -89,6 +93,7 @@ describe('sending the digits', () => {
 
   it('waits 800 ms by default', async () => {
     const { pay, onSuccess } = setUp();
+    pay.open();
     await pay.complete('123456');
     await vi.advanceTimersByTimeAsync(799);
     expect(onSuccess).not.toHaveBeenCalled();
@@ -122,6 +127,7 @@ describe('sending the digits', () => {
     let answer: (value: string) => void = () => undefined;
     const send = vi.fn(() => new Promise<string>((resolve) => (answer = resolve)));
     const { pay } = setUp({ send });
+    pay.open();
     const first = pay.complete('123456');
     await pay.complete('123456');
     answer('order-1');
@@ -139,9 +145,124 @@ describe('sending the digits', () => {
 
   it('does not move on when the screen is closed during the delay', async () => {
     const { pay, onSuccess, scope } = setUp();
+    pay.open();
     await pay.complete('123456');
     scope.stop();
     await vi.advanceTimersByTimeAsync(2000);
     expect(onSuccess).not.toHaveBeenCalled();
+  });
+});
+
+describe('the order confirmed is the order sent', () => {
+  it('sends the order as it stood when the keypad opened, not as the screen holds it later', async () => {
+    const { pay, send } = setUp();
+    pay.open();
+    const confirmed = send.mock.calls.length;
+    await pay.complete('123456');
+    expect(confirmed).toBe(0);
+    expect(send.mock.calls[0][2]).toEqual({ to_user_id: '1002', num: '5' });
+  });
+
+  it('closes the keypad with a notice and sends nothing when the order changes under it', async () => {
+    const { pay, send, clearPassword } = setUp();
+    pay.open();
+    order.value = { to_user_id: '1003', num: '5' };
+    await nextTick();
+    expect([pay.keypadShown.value, pay.submitting.value]).toEqual([false, false]);
+    expect(platform.lastToast()).toBe('订单信息已变更，请核对后重新支付');
+    expect(clearPassword).toHaveBeenCalledTimes(2);
+    // Digits that arrive anyway (the sheet was already completing) send nothing either.
+    await pay.complete('123456');
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('an answer that changes nothing leaves the keypad open', async () => {
+    const { pay, send } = setUp();
+    pay.open();
+    order.value = { num: '5', to_user_id: '1002' };
+    await nextTick();
+    expect(pay.keypadShown.value).toBe(true);
+    await pay.complete('123456');
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not open while an answer that decides the order is outstanding', () => {
+    const pending = ref(true);
+    const { pay } = setUp({ pending: () => pending.value });
+    expect(pay.open(() => true)).toBe(false);
+    expect(pay.keypadShown.value).toBe(false);
+    expect(platform.lastToast()).toBe('订单信息正在更新，请稍候');
+    pending.value = false;
+    expect(pay.open(() => true)).toBe(true);
+  });
+
+  it('does not open again while moving on after a success', async () => {
+    const { pay, send } = setUp({ settleOnSuccess: true });
+    pay.open();
+    await pay.complete('123456');
+    expect(pay.open()).toBe(false);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('attempts and their keys', () => {
+  const lost = (_pin: string, _attempt: string): Promise<string> => Promise.reject(new ApiError('unknown', ''));
+
+  async function unknownThenAgain(change?: Record<string, unknown>) {
+    const send = vi.fn(lost);
+    const { pay } = setUp({ send });
+    pay.open();
+    await pay.complete('123456');
+    expect(pay.outcomeUnknown.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    if (change) order.value = change;
+    platform.script.confirm = async () => true; // "仍要支付"
+    pay.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pay.keypadShown.value).toBe(true);
+    await pay.complete('123456');
+    return send.mock.calls.map((call) => call[1]);
+  }
+
+  it('the same order paid again after an unknown outcome re-sends the same key', async () => {
+    const [first, second] = await unknownThenAgain();
+    expect(second).toBe(first);
+  });
+
+  it('a changed order paid again is a new attempt with a new key', async () => {
+    const [first, second] = await unknownThenAgain({ to_user_id: '1002', num: '6' });
+    expect(second).not.toBe(first);
+  });
+
+  it('a refusal ends the attempt: the next one has a new key', async () => {
+    const send = vi.fn((_pin: string, _attempt: string) => Promise.reject<string>(new ApiError('refused', '支付密码错误', { code: 0 })));
+    const { pay } = setUp({ send });
+    pay.open();
+    await pay.complete('111111');
+    pay.open();
+    await pay.complete('123456');
+    expect(send.mock.calls[1][1]).not.toBe(send.mock.calls[0][1]);
+  });
+
+  it('keeps the attempt on the device while it is on its way, and lets it go on a definite answer', async () => {
+    let answer: (value: string) => void = () => undefined;
+    const { pay } = setUp({ send: vi.fn(() => new Promise<string>((resolve) => (answer = resolve))) });
+    pay.open();
+    const done = pay.complete('123456');
+    const stored = JSON.parse(String(platform.storage.get('qnl_open_attempt')));
+    expect(stored).toMatchObject({ order: { to_user_id: '1002', num: '5' }, billsUrl: '/pages/bill/index' });
+    expect(stored.key).toMatch(/^[0-9a-f]{32}$/);
+    expect(JSON.stringify(stored)).not.toContain('123456');
+    answer('order-1');
+    await done;
+    expect(platform.storage.get('qnl_open_attempt')).toBeUndefined();
+  });
+
+  it('an unknown outcome stays on the device, to be told at the next start', async () => {
+    const { pay } = setUp({ send: vi.fn(lost), billsUrl: '/pages/union-vip/card-bills' });
+    pay.open();
+    await pay.complete('123456');
+    expect(JSON.parse(String(platform.storage.get('qnl_open_attempt')))).toMatchObject({ billsUrl: '/pages/union-vip/card-bills' });
   });
 });

@@ -1,14 +1,23 @@
 // How a money screen asks for the payment password and sends it: one pattern, written once.
 //
-//   const pay = usePaymentPassword({ progressText, send, successText, failureText, onSuccess });
-//   const { keypad, keypadShown } = pay;
+//   const pay = usePaymentPassword({
+//     order: () => ({ to_user_id, num, balance_type }),   // what the user is about to confirm
+//     pending: () => searching.value,                      // an answer that decides the order is out
+//     send: (pin, attempt, order) => qrUser({ ...order, pin }, attempt),
+//     progressText, successText, failureText, onSuccess,
+//   });
 //   <PasswordKeypad ref="keypad" v-model:show="keypadShown" @close="pay.close" @complete="pay.complete" />
 //   submit button: pay.open(() => formIsValid())
-import { onScopeDispose, ref, shallowRef } from 'vue';
+//
+// The order is taken once, when the keypad opens, and exactly that order is sent with the PIN.
+// Should the screen's order change while the keypad is open (a late search answer, a product
+// list reloaded), the keypad closes with a notice and nothing is sent.
+import { onScopeDispose, ref, shallowRef, watch } from 'vue';
 import { failureText as failureTextOf, isUnknownOutcome } from '@/api';
 import { t } from '@/locale';
-import { navigate, routes, url } from '@/nav';
+import { navigate, openScreens, routes, url } from '@/nav';
 import { usePlatform } from '@/platform';
+import { forgetAttempt, rememberAttempt } from '@/stores/open-attempt';
 import { newAttemptKey } from '@/utils/attempt-key';
 
 /** What a screen reaches of the keypad sheet through its handle. */
@@ -16,17 +25,30 @@ export interface KeypadHandle {
   clearPassword(): void;
 }
 
-export interface PaymentPasswordOptions<T> {
+/** An order: plain fields (texts, numbers, flags) of what is sent besides the PIN. */
+export type MoneyOrder = Record<string, unknown>;
+
+export interface PaymentPasswordOptions<T, O extends MoneyOrder = MoneyOrder> {
   /** Text of the loading indicator while the request runs. */
   progressText: () => string;
   /**
-   * Sends the request that carries the six digits as the field `pin`, with the attempt's key
-   * (hand it to the money path function: `payMerchant(fields, attempt)`).
+   * The order as the screen shows it now, without the PIN; null when the screen cannot form one.
+   * It is read when the keypad opens and watched while it is open.
    */
-  send: (pin: string, attempt: string) => Promise<T>;
+  order: () => O | null;
+  /**
+   * True while an answer that decides the order is outstanding (a payee search, a product list,
+   * a rate, a fee): the keypad does not open meanwhile.
+   */
+  pending?: () => boolean;
+  /**
+   * Sends the request with the six digits as the field `pin`, the attempt's key (hand it to the
+   * money path function: `payMerchant({ ...order, pin }, attempt)`) and the confirmed order.
+   */
+  send: (pin: string, attempt: string, order: O) => Promise<T>;
   /** Toast with the success icon once the request succeeded. */
   successText: () => string;
-  /** Failure toast when the failure carries no text of its own (a transport failure). */
+  /** Failure toast when the failure carries no text of its own (a refusal without a message). */
   failureText: () => string;
   /** Where the screen goes once the success delay has passed. */
   onSuccess: (result: T) => void | Promise<void>;
@@ -49,7 +71,24 @@ export interface PaymentPasswordOptions<T> {
 
 export const DEFAULT_SUCCESS_DELAY_MS = 800;
 
-export function usePaymentPassword<T>(options: PaymentPasswordOptions<T>) {
+/** The order written the same way whatever the order of its fields, to compare two of them. */
+export function orderText(order: MoneyOrder | null): string {
+  if (order === null) return '';
+  const fields = Object.keys(order)
+    .sort()
+    .map((name) => [name, order[name]]);
+  return JSON.stringify(fields);
+}
+
+function topRoute(): string {
+  try {
+    return openScreens().at(-1)?.route ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export function usePaymentPassword<T, O extends MoneyOrder = MoneyOrder>(options: PaymentPasswordOptions<T, O>) {
   const platform = usePlatform();
   const guarded = options.guarded ?? true;
   const keypad = shallowRef<KeypadHandle | null>(null);
@@ -58,38 +97,72 @@ export function usePaymentPassword<T>(options: PaymentPasswordOptions<T>) {
   /** The last attempt was sent and its answer never came: it may have gone through. */
   const outcomeUnknown = ref(false);
   let sending = false;
-  // One key per attempt: made when the user starts one, the same for every send of it.
+  /** The order the keypad was opened for; null while no keypad is open for one. */
+  let confirmed: O | null = null;
+  let confirmedText = '';
+  // One key per attempt: made when the user starts one, the same for every send of it. After an
+  // unknown outcome, the same order confirmed again is the same attempt: its key is kept.
   let attempt = newAttemptKey();
+  let unknownOrderText = '';
   let successTimer: ReturnType<typeof setTimeout> | null = null;
+  let confirmingAgain = false;
+
+  const billsUrl = () => options.billsUrl ?? url(routes.bill);
 
   function clearPassword(): void {
     keypad.value?.clearPassword();
   }
 
   /**
-   * The submit button. Ignored while submitting; otherwise, once `validate` (the screen's own
-   * checks, which show their own messages) passes, the sheet opens empty.
+   * The submit button. Ignored while submitting, while moving on after a success, and while an
+   * answer that decides the order is outstanding; otherwise, once `validate` (the screen's own
+   * checks, which show their own messages) passes, the sheet opens for the order shown.
    */
   function open(validate?: () => boolean): boolean {
     if (guarded && submitting.value) return false;
-    if (confirmingAgain) return false;
+    if (sending || successTimer || confirmingAgain) return false;
+    if (options.pending?.()) {
+      platform.ui.toast(t('app.money.orderPending'));
+      return false;
+    }
     if (validate && !validate()) return false;
     if (outcomeUnknown.value) {
       void confirmPayAgain(validate);
       return false;
     }
-    start();
+    return start();
+  }
+
+  function start(): boolean {
+    const order = options.order();
+    if (order === null) return false;
+    const text = orderText(order);
+    // A new order is a new attempt; the order whose outcome is unknown, confirmed again, is not.
+    if (text !== unknownOrderText) attempt = newAttemptKey();
+    confirmed = order;
+    confirmedText = text;
+    if (guarded) submitting.value = true;
+    keypadShown.value = true;
+    if (guarded) clearPassword();
     return true;
   }
 
-  function start(): void {
-    if (guarded) submitting.value = true;
-    attempt = newAttemptKey();
-    keypadShown.value = true;
-    if (guarded) clearPassword();
+  /** The order changed under the open keypad: nothing is sent for it. */
+  function abandon(): void {
+    confirmed = null;
+    confirmedText = '';
+    keypadShown.value = false;
+    submitting.value = false;
+    clearPassword();
+    platform.ui.toast(t('app.money.orderChanged'));
   }
 
-  let confirmingAgain = false;
+  watch(
+    () => (keypadShown.value && confirmed && !sending ? orderText(options.order()) : ''),
+    (text) => {
+      if (text && text !== confirmedText) abandon();
+    },
+  );
 
   /** After an unknown outcome, a new attempt only once the user has said so, having looked. */
   async function confirmPayAgain(validate?: () => boolean): Promise<void> {
@@ -105,6 +178,10 @@ export function usePaymentPassword<T>(options: PaymentPasswordOptions<T>) {
         openBills();
         return;
       }
+      if (options.pending?.()) {
+        platform.ui.toast(t('app.money.orderPending'));
+        return;
+      }
       if (validate && !validate()) return;
       outcomeUnknown.value = false;
       start();
@@ -114,7 +191,7 @@ export function usePaymentPassword<T>(options: PaymentPasswordOptions<T>) {
   }
 
   function openBills(): void {
-    navigate(options.billsUrl ?? url(routes.bill)).catch((error) => console.warn('[Payment] bill list not opened:', error));
+    navigate(billsUrl()).catch((error) => console.warn('[Payment] bill list not opened:', error));
   }
 
   async function tellUnknownOutcome(): Promise<void> {
@@ -129,6 +206,8 @@ export function usePaymentPassword<T>(options: PaymentPasswordOptions<T>) {
 
   /** The sheet's `close`. */
   function close(): void {
+    confirmed = null;
+    confirmedText = '';
     submitting.value = false;
     keypadShown.value = false;
     if (options.clearOnClose) clearPassword();
@@ -140,14 +219,28 @@ export function usePaymentPassword<T>(options: PaymentPasswordOptions<T>) {
     clearPassword();
   }
 
-  /** The sheet's `complete`: sends the digits once, then moves on or shows the failure. */
+  /** The sheet's `complete`: sends the confirmed order once, then moves on or shows the failure. */
   async function complete(pin: string): Promise<void> {
     if (sending) return;
+    const order = confirmed;
+    if (!order) {
+      console.warn('[Payment] digits without an order confirmed; nothing sent');
+      return;
+    }
+    if (orderText(options.order()) !== confirmedText) {
+      abandon();
+      return;
+    }
     sending = true;
+    confirmed = null;
+    const key = attempt;
+    rememberAttempt({ key, route: topRoute(), billsUrl: billsUrl(), order: { ...order }, at: Date.now() });
     platform.ui.showLoading(options.progressText());
     try {
-      const result = await options.send(pin, attempt);
+      const result = await options.send(pin, key, order);
       sending = false;
+      forgetAttempt(key);
+      unknownOrderText = '';
       platform.ui.hideLoading();
       if (options.settleOnSuccess) settle();
       platform.ui.toast(options.successText(), { icon: 'success' });
@@ -160,12 +253,16 @@ export function usePaymentPassword<T>(options: PaymentPasswordOptions<T>) {
       settle();
       if (isUnknownOutcome(error)) {
         // Neither success nor failure: the form stays, the sheet closes, the user is told to look.
+        // The attempt stays on the device until an answer for it is known.
         outcomeUnknown.value = true;
+        unknownOrderText = orderText(order);
         keypadShown.value = false;
         void tellUnknownOutcome();
         return;
       }
       // Certainly not carried out: a new try is a new attempt with a key of its own.
+      forgetAttempt(key);
+      unknownOrderText = '';
       attempt = newAttemptKey();
       platform.ui.toast(failureTextOf(error, options.failureText()));
       options.onFailure?.(error);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
+import { ApiError } from '@/api/errors';
 import { SMS_COUNTDOWN_SECONDS, useSmsCode } from './useSmsCode';
 
 let platform: FakePlatform;
@@ -12,6 +13,7 @@ function smsCode(withLabels = true) {
     useSmsCode({
       sendingText: () => 'sending',
       sentText: () => 'sent',
+      failureText: () => 'not sent',
       idleLabel: () => 'get code',
       ...(withLabels ? { busyLabel: () => 'asking', countdownLabel: (seconds: number) => `again in ${seconds}` } : {}),
     }),
@@ -49,11 +51,17 @@ describe('the SMS code button', () => {
     expect(request).toHaveBeenCalledTimes(2);
   });
 
-  it('is usable again at once after a refusal, with no countdown and the loading notice gone', async () => {
+  it.each([
+    // An error page, an empty body or an odd code: the back-end client hands over no text.
+    ['an answer that is no success', new ApiError('refused', ''), 'not sent'],
+    ['a refusal with its reason', new ApiError('refused', '图片验证码错误', { code: 0 }), '图片验证码错误'],
+    ['a lost connection', new ApiError('transport', ''), 'not sent'],
+    ['an unexpected error', new Error('boom'), 'not sent'],
+  ])('after %s it says so and is usable again at once, with no countdown', async (_case, error, notice) => {
     const sms = smsCode();
-    await expect(sms.send(() => Promise.reject(new Error('refused')))).resolves.toBe(false);
+    await expect(sms.send(() => Promise.reject(error))).resolves.toBe(false);
     expect([sms.seconds.value, sms.blocked.value, sms.label.value]).toEqual([0, false, 'get code']);
-    expect(platform.record.toasts.map((toast) => toast.text)).not.toContain('sent');
+    expect(platform.record.toasts.map((toast) => toast.text)).toEqual([notice]);
     expect(platform.record.loading).toBeNull();
   });
 
@@ -67,7 +75,7 @@ describe('the SMS code button', () => {
 
   it('stops counting with the screen', async () => {
     const own = effectScope();
-    const sms = own.run(() => useSmsCode({ sendingText: () => '', sentText: () => '', idleLabel: () => 'get code' })) as ReturnType<typeof useSmsCode>;
+    const sms = own.run(() => useSmsCode({ sendingText: () => '', sentText: () => '', failureText: () => '', idleLabel: () => 'get code' })) as ReturnType<typeof useSmsCode>;
     await sms.send(() => Promise.resolve());
     own.stop();
     expect(vi.getTimerCount()).toBe(0);

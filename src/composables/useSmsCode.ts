@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue';
+import { failureText } from '@/api';
 import { useCountdown } from '@/composables/useCountdown';
 import { usePlatform } from '@/platform';
 
@@ -9,6 +10,8 @@ export interface SmsCodeOptions {
   sendingText: () => string;
   /** The notice once the code is on its way. */
   sentText: () => string;
+  /** The notice when no code was sent and the back-end said nothing of its own. */
+  failureText: () => string;
   /** The button's label: idle, while asking (the idle one when absent), and while counting down. */
   idleLabel: () => string;
   busyLabel?: () => string;
@@ -17,7 +20,8 @@ export interface SmsCodeOptions {
 
 /**
  * The send button of an SMS code field: one request per tap, then 60 seconds before the next
- * one. A refusal leaves the button usable at once (the back-end client has said what went wrong).
+ * one. Only a request that resolved (the back-end's code 1) sent a code: anything else is told as
+ * a failure and leaves the button usable at once, with no countdown.
  */
 export function useSmsCode(options: SmsCodeOptions) {
   const ui = usePlatform().ui;
@@ -42,8 +46,11 @@ export function useSmsCode(options: SmsCodeOptions) {
       ui.toast(options.sentText(), { icon: 'success' });
       countdown.start(SMS_COUNTDOWN_SECONDS);
       return true;
-    } catch {
-      // The back-end client has shown what went wrong; no countdown.
+    } catch (error) {
+      // The back-end's own reason when it gave one, else the screen's text: an error page or an
+      // odd answer says nothing of its own, and a silent button would look as if the code were coming.
+      ui.hideLoading();
+      ui.toast(failureText(error, options.failureText()));
       return false;
     } finally {
       ui.hideLoading();

@@ -920,6 +920,8 @@ const en: Record<MessageKey, string> = {
   'app.money.payAgainTitle': 'Pay again?',
   'app.money.payAgainContent': 'The result of the last transaction is not known yet and it may have gone through. Check the bills first. Pay again anyway?',
   'app.money.payAgain': 'Pay again',
+  'app.money.orderPending': 'The order is still being updated. Please wait a moment.',
+  'app.money.orderChanged': 'The order has changed. Check it and pay again.',
   'app.login.noSession': 'Sign-in failed. Please try again later',
   'app.nav.back': 'Back',
   'app.consumption.loadFailed': 'The order could not be loaded. Check the bills for the result of the payment',
@@ -1004,6 +1006,12 @@ const en: Record<MessageKey, string> = {
   'app.a11y.quickActions': 'Quick actions',
   'app.a11y.services': 'Services',
   'app.locale.loadFailed': 'The language could not be switched. Check the network and try again.',
+  'app.money.openAttemptTitle': 'Result unknown',
+  'app.money.openAttemptContent': 'The result of your last transaction is unknown. Check the bills to see whether it went through before you pay again.',
+  'app.money.openAttemptBills': 'View bills',
+  'app.money.openAttemptLater': 'OK',
+  'app.money.openChangeTitle': 'Change result unknown',
+  'app.money.openChangeContent': 'The result of your last password change is unknown; the password may have changed. Try the new one to make sure.',
 };
 
 export default en;

@@ -851,6 +851,8 @@ const zhHansScreens = {
   'app.money.payAgainTitle': '再次支付？',
   'app.money.payAgainContent': '上一笔交易的结果尚未确定，可能已经成功。请先在账单中核对，确认未成功后再支付。仍要再次支付吗？',
   'app.money.payAgain': '仍要支付',
+  'app.money.orderPending': '订单信息正在更新，请稍候',
+  'app.money.orderChanged': '订单信息已变更，请核对后重新支付',
   'app.nav.back': '返回',
   'app.consumption.loadFailed': '订单信息加载失败，请在账单中查看支付结果',
   'app.consumption.loading': '加载中...',

@@ -99,6 +99,12 @@ const zhHans = {
   'app.a11y.quickActions': '快捷功能',
   'app.a11y.services': '服务',
   'app.locale.loadFailed': '语言切换失败，请检查网络后重试',
+  'app.money.openAttemptTitle': '交易结果未知',
+  'app.money.openAttemptContent': '上一笔交易结果未知，请在账单中查看是否已成功，切勿重复支付。',
+  'app.money.openAttemptBills': '查看账单',
+  'app.money.openAttemptLater': '知道了',
+  'app.money.openChangeTitle': '修改结果未知',
+  'app.money.openChangeContent': '上一次密码修改的结果未知，密码可能已经修改。请用新密码试一次以确认。',
 } as const;
 
 export default zhHans;

@@ -1,5 +1,6 @@
 import { routeDefinition } from './routes';
 import { routes } from './route-names';
+import { markOutsideLink } from './stack';
 import { formatUrl, parseUrl } from './url';
 
 // The screens a signed-out user may open; every other one needs a session.
@@ -14,7 +15,9 @@ let afterSignIn: string | null = null;
  * The screen to open for a link into the app (the URL hash at start-up, a reload): the named
  * screen when it exists; the placeholder screen for a well-formed name that has none; the home
  * tab for anything else. A screen that needs a session while nobody is signed in opens the
- * sign-in screen instead, and the link is kept for after the sign-in.
+ * sign-in screen instead, and the link is kept for after the sign-in. Anyone can write such a
+ * link (a typed address, a launch link, a reload of one), so the screen it opens is not counted
+ * as opened by the app.
  */
 export function entryUrl(link: string | null | undefined, signedIn: boolean): string {
   const home = `/${routes.home}`;
@@ -31,6 +34,7 @@ export function entryUrl(link: string | null | undefined, signedIn: boolean): st
     afterSignIn = target;
     return `/${routes.login}`;
   }
+  markOutsideLink(target);
   return target;
 }
 
@@ -38,5 +42,7 @@ export function entryUrl(link: string | null | undefined, signedIn: boolean): st
 export function takeAfterSignIn(): string | null {
   const kept = afterSignIn;
   afterSignIn = null;
+  // Still the outside link it was when the app started.
+  if (kept) markOutsideLink(kept);
   return kept;
 }

@@ -9,6 +9,12 @@ export interface ScreenContext {
   id: number;
   route: string;
   query: Record<string, string>;
+  /**
+   * True when the app's own code opened the screen; false for a link the app did not build
+   * (the URL the app started with, the link kept over the sign-in), whose query anyone could
+   * have written.
+   */
+  openedByApp: boolean;
   hooks: Record<ScreenEventName, Hook[]>;
   channel: EventChannel;
   refreshing: Ref<boolean>;
@@ -82,8 +88,11 @@ export function useScreenScrollElement(): ShallowRef<HTMLElement | null> {
   return useScreenContext().scrollElement;
 }
 
-/** Route and query of the screen the caller belongs to. */
-export function useScreen(): { route: string; query: Record<string, string> } {
+/**
+ * Route and query of the screen the caller belongs to, and whether the app opened it. A screen
+ * that acts on what its query names (a payee, a merchant) trusts it only when `openedByApp`.
+ */
+export function useScreen(): { route: string; query: Record<string, string>; openedByApp: boolean } {
   const context = useScreenContext();
-  return { route: context.route, query: context.query };
+  return { route: context.route, query: context.query, openedByApp: context.openedByApp };
 }

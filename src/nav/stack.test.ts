@@ -4,10 +4,13 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import PageStack from './PageStack.vue';
 import { installRoutes } from './routes';
 import { back, backOrHome, navigate, openScreens, redirect, relaunch, resetStack, switchTab } from './stack';
-import { onHide, onLoad, onShow, onUnload, useOpenerEventChannel } from './screen-hooks';
+import { onHide, onLoad, onShow, onUnload, useOpenerEventChannel, useScreen } from './screen-hooks';
+import { entryUrl, takeAfterSignIn } from './entry';
 import { emit, off, on, resetEvents } from './events';
 
 const log: string[] = [];
+/** Who opened each screen as it was created: "a:app", "b:outside". */
+const openedBy: string[] = [];
 let shell: VueWrapper | null = null;
 let created: Record<string, number> = {};
 
@@ -15,6 +18,8 @@ function screen(name: string) {
   return defineComponent({
     setup() {
       created[name] = (created[name] ?? 0) + 1;
+      const opened = useScreen();
+      openedBy.push(`${name}:${opened.openedByApp ? 'app' : 'outside'}`);
       onLoad((query) => log.push(`${name}:load${Object.keys(query).length ? JSON.stringify(query) : ''}`));
       onShow(() => log.push(`${name}:show`));
       onHide(() => log.push(`${name}:hide`));
@@ -39,6 +44,7 @@ beforeEach(async () => {
   await resetStack();
   resetEvents();
   log.length = 0;
+  openedBy.length = 0;
   created = {};
   installRoutes([
     { path: 'pages/index/index', tab: 0, load: async () => screen('home') },
@@ -131,6 +137,39 @@ describe('page stack', () => {
     eventChannel.emit('detail', { id: 3 });
     await flushPromises();
     expect(log).toContain('receiver:got {"id":3}');
+  });
+});
+
+describe('who opened a screen', () => {
+  it('the app, for every screen its code opens', async () => {
+    await relaunch('/pages/index/index');
+    await navigate('/pages/a/index?to_user_id=7');
+    await redirect('/pages/b/index?to_user_id=7');
+    await switchTab('/pages/wallet/index');
+    expect(openedBy).toEqual(['home:app', 'a:app', 'b:app', 'wallet:app']);
+  });
+
+  it('not the app, for the link it started with, once: the same link opened later by the app is its own', async () => {
+    const link = '/pages/a/index?to_user_id=7&nickname=x';
+    await relaunch(entryUrl(link, true));
+    await navigate('/pages/b/index');
+    await navigate(link);
+    expect(openedBy).toEqual(['a:outside', 'b:app', 'a:app']);
+  });
+
+  it('not the app, for the link kept over the sign-in, whatever opened in between', async () => {
+    expect(entryUrl('/pages/a/index?to_user_id=7', false)).toBe('/pages/login/index');
+    await relaunch('/pages/index/index');
+    await navigate('/pages/b/index');
+    await relaunch(takeAfterSignIn() ?? '');
+    expect(openedBy).toEqual(['home:app', 'b:app', 'a:outside']);
+  });
+
+  it('a screen keeps how it was opened when the user comes back to it', async () => {
+    await relaunch(entryUrl('/pages/a/index?id=1', true));
+    await navigate('/pages/b/index');
+    await back();
+    expect(openedBy).toEqual(['a:outside', 'b:app']);
   });
 });
 

@@ -30,6 +30,8 @@ const tabs = shallowReactive<ScreenEntry[]>([]);
 let nextId = 1;
 let historyListener: HistoryListener | null = null;
 let queue: Promise<unknown> = Promise.resolve();
+/** A link from outside the app that is about to be opened (see `markOutsideLink`). */
+let outsideLink: string | null = null;
 
 /** Every screen that is mounted: the live tabs, then the stack (without repeating a tab). */
 export const mountedScreens = shallowRef<ScreenEntry[]>([]);
@@ -58,7 +60,23 @@ async function resolveComponent(definition: RouteDefinition): Promise<Component>
   return markRaw(component);
 }
 
+/**
+ * Names a URL that came from outside the app (the link it started with, kept over the sign-in):
+ * the next screen opened for exactly that URL is not counted as opened by the app, whichever
+ * operation opens it. Everything else the stack opens, the app's code asked for.
+ */
+export function markOutsideLink(url: string): void {
+  outsideLink = url;
+}
+
+function takeOutsideLink(url: string): boolean {
+  if (outsideLink !== url) return false;
+  outsideLink = null;
+  return true;
+}
+
 async function createEntry(url: string, events?: Partial<Record<ChannelEventName, ChannelListener>>): Promise<ScreenEntry> {
+  const openedByApp = !takeOutsideLink(url);
   const { route, query } = parseUrl(url);
   const definition = routeDefinition(route);
   if (!definition) throw new Error(`unknown route: ${route}`);
@@ -67,6 +85,7 @@ async function createEntry(url: string, events?: Partial<Record<ChannelEventName
     id: nextId++,
     route,
     query,
+    openedByApp,
     hooks: createHooks(),
     channel: new EventChannel(events),
     refreshing: ref(false),
@@ -248,5 +267,6 @@ export async function resetStack(): Promise<void> {
   stack.splice(0, stack.length);
   tabs.splice(0, tabs.length);
   historyListener = null;
+  outsideLink = null;
   refreshViews();
 }

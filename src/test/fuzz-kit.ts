@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { openScreen, type DemoAccount, type ScreenHarness } from '@/test/harness';
 import { printFigure } from '@/test/figure';
 import { phoneLayout } from '@/test/screen-kit';
+import { t } from '@/locale';
 
 // Screens fed answers generated from a fixed seed: missing fields, wrong types, nulls, huge
 // numbers, "1e3", NaN-like texts, lists where records are expected, HTML and empty bodies. The
@@ -39,6 +40,8 @@ export const body = fc.oneof(
   fc.array(value, { maxLength: 3 }),
   fc.record({ code: fc.constantFrom(1, 1, 1, 0, '1', 2, 10001), msg: fc.oneof(text, fc.constant(null)), data: value }, { requiredKeys: ['code'] }),
 );
+
+const UNKNOWN_OUTCOME_TITLE = t('app.money.unknownTitle');
 
 /** Whether an answer is a success envelope (code 1). */
 const succeeded = (answer: unknown) => typeof answer === 'object' && answer !== null && !Array.isArray(answer) && Number((answer as { code?: unknown }).code) === 1;
@@ -95,6 +98,9 @@ export function fuzzTable(title: string, targets: FuzzTarget[]): void {
             const h = target.open
               ? await target.open(overrides)
               : await openScreen(target.url, { signedInAs: target.account === null ? undefined : (target.account ?? 'user'), overrides });
+            // An answer that is no envelope leaves a money call's outcome unknown: the user who is
+            // told so stays on the screen ("later") rather than opening the bills.
+            h.platform.script.confirm = (options) => options.title !== UNKNOWN_OUTCOME_TITLE;
             await settle(h);
             if (target.act && h.route() === route) {
               await target.act(h);

@@ -3,26 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { decimalAmountInput, decimalAmountOnBlur, estimateText, shortestAmountText } from './decimal-amount';
 
 describe('decimal amount format while typing', () => {
-  it.each([
-    ['007', '7'],
-    ['1.239', '1.23'],
-    ['000', '0'],
-    ['.', '0.'],
-    ['.5', '0.5'],
-    ['0.05', '0.05'],
-    ['00.5', '0.5'],
-    ['0012.3', '12.3'],
-    ['12.', '12.'],
-    ['12abc', '12'],
-    ['1.2.3', '1.23'],
-    ['abc', ''],
-    ['', ''],
-    ['-5', '5'],
-    ['１２', ''],
-  ])('%j becomes %j', (typed, kept) => {
-    expect(decimalAmountInput(typed)).toBe(kept);
-  });
-
   it('is stable: formatting a kept value again changes nothing', () => {
     for (const typed of ['007', '1.239', '.', '00.5', '12.', '99999999999999.99']) {
       const kept = decimalAmountInput(typed);

@@ -1,17 +1,18 @@
 // Amount texts typed on the transfer and exchange screens, sent by the bank withdrawal, and the
 // estimates shown beside them.
-import { balanceText, sanitizeAmountInput } from './money';
+import { AMOUNT_MAX_LENGTH, balanceText, plainAmountCharacters, sanitizeAmountInput } from './money';
 
 const LEADING_AMOUNT = /^\d*\.?\d{0,2}/;
 
 /**
- * The decimal amount format, applied to every input event: digits, an optional point and at most
- * two decimals; the rest is dropped. A run of zeros alone becomes "0", leading zeros before a
+ * The decimal amount format, applied to every input event: the amount the text begins with,
+ * digits, an optional point and at most two decimals; the rest is dropped ("5.5.5" keeps "5.5",
+ * "1e5" keeps "1", "-5" keeps ""). A run of zeros alone becomes "0", leading zeros before a
  * digit go ("007" → "7", and "00.5" → "0.5", never ".5"), a leading point gets a "0" in front.
  * A trailing point stays so that decimals can still be typed.
  */
 export function decimalAmountInput(typed: string): string {
-  const part = (LEADING_AMOUNT.exec(sanitizeAmountInput(typed)) ?? [''])[0];
+  const part = (LEADING_AMOUNT.exec(plainAmountCharacters(typed)) ?? [''])[0].slice(0, AMOUNT_MAX_LENGTH);
   if (part === '') return '';
   if (/^0+$/.test(part)) return '0';
   if (!part.startsWith('0.') && /^0+\d/.test(part)) return part.replace(/^0+(?=\d)/, '');

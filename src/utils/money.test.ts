@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { balanceText, balanceTotalText, figureText, isPositiveAmount, isUnreadableFigure, sanitizeAmountInput, truncateAmount } from './money';
+import {
+  balanceText,
+  balanceTotalText,
+  figureText,
+  figureWithUnitText,
+  isPositiveAmount,
+  isUnreadableFigure,
+  signedFigureText,
+  truncateAmount,
+} from './money';
 
 describe('balanceText', () => {
   it.each([
@@ -78,32 +87,13 @@ describe('isPositiveAmount', () => {
   });
 });
 
-describe('amount field input', () => {
-  it.each([
-    ['letters', '12abc', '12'],
-    ['an exponent', '1e5', '15'],
-    ['a comma', '1,50', '150'],
-    ['a leading blank', ' 5', '5'],
-    ['a second point', '12.5.3', '12.53'],
-    ['full-width digits', '００', ''],
-    ['a 401-digit number', '9'.repeat(401), '9'.repeat(16)],
-    ['two decimals kept as typed', '12.50', '12.50'],
-    ['the smallest amount', '0.01', '0.01'],
-    ['three decimals kept as typed', '12.345', '12.345'],
-    ['a point first', '.5', '0.5'],
-    ['a minus sign', '-3', '3'],
-    ['empty', '', ''],
-  ])('%s: %j → %j', (_name, typed, kept) => {
-    expect(sanitizeAmountInput(typed)).toBe(kept);
-  });
-});
-
 describe('a figure that cannot be read', () => {
-  const unreadable: unknown[] = [NaN, Infinity, -Infinity, 'NaN', 'Infinity', '-Infinity', '1e309', '-1e400', { total: 5 }, [1], true];
+  const unreadable: unknown[] = [NaN, Infinity, -Infinity, 'NaN', 'Infinity', '-Infinity', '1e309', '-1e400', '--5', '+-0.005', '--', { total: 5 }, [1], true];
   const readable: Array<[unknown, string]> = [
     ['12.5', '12.5'],
     [0, '0'],
-    ['1e3', '1e3'],
+    ['1e3', '1000'],
+    ['-', '-'],
     [undefined, '0'],
     ['', '0'],
     ['abc', 'abc'],
@@ -119,5 +109,64 @@ describe('a figure that cannot be read', () => {
   it.each(readable)('%j is a figure (or its absence) and shows as %s', (value, text) => {
     expect(isUnreadableFigure(value)).toBe(false);
     expect(figureText(value)).toBe(text);
+  });
+});
+
+describe('one formatter for signed figures and figures with a unit', () => {
+  const BIG = '1000000000000000000000';
+  // value, as received, after "+", after "-", with " USD"
+  it.each<[unknown, string, string, string, string]>([
+    [12.5, '12.5', '+12.5', '-12.5', '12.5 USD'],
+    ['12.50', '12.50', '+12.50', '-12.50', '12.50 USD'],
+    [0, '0', '+0', '-0', '0 USD'],
+    [-3, '-3', '-3', '-3', '-3 USD'],
+    ['-0.005', '-0.005', '-0.005', '-0.005', '-0.005 USD'],
+    ['+5', '+5', '+5', '-5', '+5 USD'],
+    ['--5', '--', '--', '--', '--'],
+    ['+-0.005', '--', '--', '--', '--'],
+    ['1e21', BIG, `+${BIG}`, `-${BIG}`, `${BIG} USD`],
+    [1e21, BIG, `+${BIG}`, `-${BIG}`, `${BIG} USD`],
+    ['-2.5e-3', '-0.0025', '-0.0025', '-0.0025', '-0.0025 USD'],
+    [1e-7, '0.0000001', '+0.0000001', '-0.0000001', '0.0000001 USD'],
+    [NaN, '--', '--', '--', '--'],
+    [Infinity, '--', '--', '--', '--'],
+    ['NaN', '--', '--', '--', '--'],
+    ['1e309', '--', '--', '--', '--'],
+    ['abc', 'abc', '+abc', '-abc', 'abc USD'],
+    ['-abc', '-abc', '-abc', '-abc', '-abc USD'],
+    ['', '0', '+0', '-0', ''],
+    [undefined, '0', '+0', '-0', ''],
+    [null, '0', '+0', '-0', ''],
+    [{ sum: 1 }, '--', '--', '--', '--'],
+    [[3], '--', '--', '--', '--'],
+  ])('%j: %j, %j, %j, %j', (value, plain, income, expense, withUnit) => {
+    expect(figureText(value)).toBe(plain);
+    expect(signedFigureText('+', value)).toBe(income);
+    expect(signedFigureText('-', value)).toBe(expense);
+    expect(figureWithUnitText(value, ' USD')).toBe(withUnit);
+  });
+
+  it('never writes NaN, an exponent or two signs in a row, whatever the back-end sends', () => {
+    const odd: unknown[] = [NaN, -Infinity, 'Infinity', '-NaN', '1e21', -1e21, 1e300, '5e-10', '--5', '-+5', '++5', '+-', { a: 1 }, [], true];
+    const written = odd.flatMap((value) => [
+      figureText(value),
+      signedFigureText('+', value),
+      signedFigureText('-', value, { unit: ' USDT' }),
+      figureWithUnitText(value, { before: '$', after: 'KHR' }),
+      balanceText(value),
+      truncateAmount(value),
+    ]);
+    for (const text of written) expect(text).not.toMatch(/NaN|Infinity|object|\d[eE][+-]?\d|[+-]{2}\d|^[+-]{2,}.+/);
+  });
+
+  it('puts the unit and the fallback where the screen asks', () => {
+    expect(signedFigureText('+', '12.50', { unit: ' USD' })).toBe('+12.50 USD');
+    expect(signedFigureText('', '12.50', { unit: ' USD' })).toBe('12.50 USD');
+    expect(signedFigureText('', '-5.00')).toBe('-5.00');
+    expect(signedFigureText('-', undefined, { fallback: '' })).toBe('-');
+    expect(figureWithUnitText('40000', 'KHR', '-')).toBe('40000KHR');
+    expect(figureWithUnitText(undefined, 'KHR', '-')).toBe('-');
+    expect(figureWithUnitText('12.50', { before: '$' })).toBe('$12.50');
+    expect(figureWithUnitText('--', { before: '$' }, '$')).toBe('--');
   });
 });

@@ -4,30 +4,118 @@
 export const UNREADABLE_FIGURE = '--';
 
 /**
- * True for a value that claims to be a figure but cannot be read as one: a record or list, a
- * number that is not finite, or numeric-looking text that is not ("NaN", "Infinity", "1e309").
- * Absent and empty values are not unreadable (screens show their own zero for them), nor is plain
- * text such as "abc", which is shown as received.
+ * What a value from the back-end is as a figure: absent (undefined, null, ''), unreadable, a
+ * number (`negative` and its unsigned decimal `digits`, never with an exponent), or plain text.
  */
-export function isUnreadableFigure(value: unknown): boolean {
-  if (value === undefined || value === null || value === '') return false;
-  if (typeof value === 'number') return !Number.isFinite(value);
-  if (typeof value === 'bigint') return false;
-  if (typeof value !== 'string') return true;
+type Figure =
+  | { kind: 'absent' }
+  | { kind: 'unreadable' }
+  | { kind: 'number'; negative: boolean; digits: string; exponent: boolean }
+  | { kind: 'text'; text: string };
+
+const ABSENT: Figure = { kind: 'absent' };
+const UNREADABLE: Figure = { kind: 'unreadable' };
+/** Numeric-looking text: signs, then digits with at most one point, then an exponent. */
+const NUMBER_TEXT = /^([+-]*)(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+function readFigure(value: unknown): Figure {
+  if (value === undefined || value === null || value === '') return ABSENT;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return UNREADABLE;
+    return { kind: 'number', negative: value < 0, digits: plainDigits(value), exponent: /e/i.test(String(value)) };
+  }
+  if (typeof value === 'bigint') return { kind: 'number', negative: value < 0n, digits: (value < 0n ? -value : value).toString(), exponent: false };
+  if (typeof value !== 'string') return UNREADABLE;
   const text = value.trim();
-  if (text === '') return false;
-  if (/^[+-]?(nan|inf|infinity)$/i.test(text)) return true;
-  return /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text) && !Number.isFinite(Number(text));
+  if (text === '') return { kind: 'text', text: value };
+  // Signs without digits ("--", "+-") are a placeholder of the back-end's, not a figure; a single
+  // one is left as received.
+  if (/^[+-]*(nan|inf|infinity)$/i.test(text) || /^[+-]{2,}$/.test(text)) return UNREADABLE;
+  const match = NUMBER_TEXT.exec(text);
+  if (!match) return { kind: 'text', text: value };
+  const [, signs, mantissa, exponent] = match;
+  // "--5" or "+-0.005": a sign too many, and no telling which one was meant.
+  if (signs.length > 1) return UNREADABLE;
+  if (exponent === undefined) return { kind: 'number', negative: signs === '-', digits: mantissa, exponent: false };
+  const number = Number(text);
+  return Number.isFinite(number) ? { kind: 'number', negative: signs === '-', digits: plainDigits(number), exponent: true } : UNREADABLE;
 }
 
 /**
- * A figure shown as the back-end sent it when it reads as one; `fallback` when absent or empty;
- * "--" when it cannot be read.
+ * True for a value that claims to be a figure but cannot be read as one: a record or list, a
+ * number that is not finite, numeric-looking text that is not ("NaN", "Infinity", "1e309"), or
+ * numeric text with more than one sign ("--5", "+-0.005", "--"). Absent and empty values are not
+ * unreadable (screens show their own zero for them), nor is plain text such as "abc", which is
+ * shown as received.
+ */
+export function isUnreadableFigure(value: unknown): boolean {
+  return readFigure(value).kind === 'unreadable';
+}
+
+/**
+ * A figure shown as the back-end sent it when it reads as one (a number written with an exponent
+ * in plain digits: 1e21 shows all its zeros); `fallback` when absent or empty; "--" when it
+ * cannot be read.
  */
 export function figureText(value: unknown, fallback = '0'): string {
-  if (isUnreadableFigure(value)) return UNREADABLE_FIGURE;
-  if (value === undefined || value === null || value === '') return fallback;
-  return typeof value === 'string' ? value : String(value);
+  const figure = readFigure(value);
+  switch (figure.kind) {
+    case 'unreadable':
+      return UNREADABLE_FIGURE;
+    case 'absent':
+      return fallback;
+    case 'text':
+      return figure.text;
+    case 'number':
+      if (typeof value === 'string' && !figure.exponent) return value;
+      if (typeof value === 'number' && !figure.exponent) return String(value);
+      return `${figure.negative ? '-' : ''}${figure.digits}`;
+  }
+}
+
+/** The sign a screen writes before a figure: '' writes none of its own. */
+export type FigureSign = '+' | '-' | '';
+
+/**
+ * A figure with a sign in front, and never two: the screen's `sign` ("+" for income, "-" for an
+ * expense) unless the figure carries a minus of its own, which then stands alone ("-5" after "-"
+ * is "-5", "-0.005" after "+" is "-0.005"); a figure's own "+" says nothing and gives way. Plain
+ * text that already begins with a sign is written as received. `unit` follows the figure
+ * (" USD"); a figure that cannot be read is "--" alone, without sign or unit; an absent one is
+ * `fallback` ("0") with the sign and the unit.
+ */
+export function signedFigureText(sign: FigureSign, value: unknown, options: { unit?: string; fallback?: string } = {}): string {
+  const { unit = '', fallback = '0' } = options;
+  const figure = readFigure(value);
+  switch (figure.kind) {
+    case 'unreadable':
+      return UNREADABLE_FIGURE;
+    case 'absent':
+      return `${sign}${fallback}${unit}`;
+    case 'text':
+      return `${/^\s*[+-]/.test(figure.text) ? figure.text : `${sign}${figure.text}`}${unit}`;
+    case 'number':
+      return `${figure.negative ? '-' : sign}${figure.digits}${unit}`;
+  }
+}
+
+/** What stands around a figure: a unit after it ("KHR", " pts") and/or a mark before it ("$"). */
+export interface FigureUnit {
+  before?: string;
+  after?: string;
+}
+
+/**
+ * A figure with its unit ("40000KHR", "4.8分", "$12.50"): the figure as `figureText` writes it;
+ * `fallback` alone when absent (a placeholder carries no unit); "--" alone when it cannot be read.
+ * A unit given as text goes after the figure.
+ */
+export function figureWithUnitText(value: unknown, unit: FigureUnit | string, fallback = ''): string {
+  const { before = '', after = '' } = typeof unit === 'string' ? { after: unit } : unit;
+  const figure = readFigure(value);
+  if (figure.kind === 'unreadable') return UNREADABLE_FIGURE;
+  if (figure.kind === 'absent') return fallback;
+  return `${before}${figureText(value)}${after}`;
 }
 
 /** The value read as a number: a missing or empty value is 0; NaN when it does not read as one. */
@@ -116,20 +204,25 @@ export function isPositiveAmount(text: string): boolean {
 export const AMOUNT_MAX_LENGTH = 16;
 
 /**
- * What an amount field keeps of what was typed or pasted: ASCII digits and one decimal point,
- * nothing else (no letters, no "e", no commas, no blanks, no second point, no full-width digits),
- * cut to `AMOUNT_MAX_LENGTH`. A point typed first becomes "0.". The decimals are kept as typed:
- * the text sent is exactly the text shown.
+ * Full-width digits and point (as a Chinese input method writes them) in their ASCII form, and
+ * the blanks around the text gone: "０５" reads as "05", " 12.5 " as "12.5".
+ */
+export function plainAmountCharacters(text: string): string {
+  return text
+    .replace(/[\uFF10-\uFF19]/g, (digit) => String.fromCharCode(digit.charCodeAt(0) - 0xff10 + 0x30))
+    .replace(/\uFF0E/g, '.')
+    .trim();
+}
+
+/**
+ * What an amount field keeps of what was typed or pasted: the amount the text begins with —
+ * ASCII digits, then at most one point and the digits after it — and nothing after it. The
+ * rest is dropped, never joined on: "1e5" keeps "1", "12.345.6" keeps "12.345", "-5" keeps "".
+ * A point first becomes "0."; the result is cut to `AMOUNT_MAX_LENGTH`. The decimals are kept
+ * as typed: the text sent is exactly the text shown.
  */
 export function sanitizeAmountInput(text: string, maxLength = AMOUNT_MAX_LENGTH): string {
-  let kept = '';
-  let point = false;
-  for (const char of text) {
-    if (char >= '0' && char <= '9') kept += char;
-    else if (char === '.' && !point) {
-      point = true;
-      kept += kept === '' ? '0.' : '.';
-    }
-  }
+  const leading = (/^\d*(?:\.\d*)?/.exec(plainAmountCharacters(text)) ?? [''])[0];
+  const kept = leading.startsWith('.') ? `0${leading}` : leading;
   return kept.slice(0, maxLength);
 }

@@ -128,6 +128,9 @@ describe('reportClientId', () => {
     ['a refusal', { body: { code: 0, msg: '设置失败', data: null } }],
     ['a transport failure', { transport: 'fail' }],
     ['an unknown code', { body: { code: 7, msg: '', data: null } }],
+    ['a 502 error page', { status: 502, body: '<html>502 Bad Gateway</html>' }],
+    ['"操作成功" without a code', { body: { msg: '操作成功' } }],
+    ['code "1" as text', { body: { code: '1', msg: '操作成功' } }],
   ])('after %s keeps the last reported id, so the next report sends again', async (_name, failure) => {
     platform.storageMap.set(CLIENT_ID_KEY, 'cid-2');
     platform.storageMap.set(REPORTED_CLIENT_ID_KEY, 'cid-1');

@@ -104,8 +104,8 @@ export async function reportClientId(force = false): Promise<string> {
   const id = await clientIdToUse();
   if (!id) return '';
   if (!force && readReportedClientId() === id) return id;
-  const answer = await setCid({ cid: id });
-  if (answer.code !== 1) throw new Error(`[push] setCid answered code ${String(answer.code)}`);
+  // Resolves on the back-end's code 1 alone: an error page or an odd answer is no report.
+  await setCid({ cid: id });
   storeReportedClientId(id);
   return id;
 }

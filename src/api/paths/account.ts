@@ -1,6 +1,6 @@
 // Sign-in, registration, the account and its settings.
 // One function per back-end path; a search for a path finds its one caller.
-import { request, requestEnvelope, requestMoney } from '../client';
+import { request, requestEnvelope, requestMoney, requestWrite, requestWriteEnvelope } from '../client';
 import type { WireRecord } from '@/utils/read';
 
 /** The signed-in user's record (`UserInfo`), held as received. */
@@ -156,7 +156,7 @@ export interface JoinTestAnswer {
 }
 
 /** Closes the signed-in user's account for good. */
-export const closeuser = () => request<WireRecord>('/user/index/closeuser');
+export const closeuser = () => requestWrite<WireRecord>('/user/index/closeuser');
 
 /** Loads the user's real-name submission and its review state. */
 export const getAthens = () => request<RealNameAnswer>('/user/index/getAthens');
@@ -164,13 +164,13 @@ export const getAthens = () => request<RealNameAnswer>('/user/index/getAthens');
 export const getUserInfo = () => request<UserInfoRecord>('/user/index/getUserInfo');
 
 /** Submits the user's identity for real-name review. */
-export const postAthens = (data: RealNameFields) => request<WireRecord>('/user/index/postAthens', { method: 'POST', data: { ...data } });
+export const postAthens = (data: RealNameFields) => requestWrite<WireRecord>('/user/index/postAthens', { method: 'POST', data: { ...data } });
 
 /** Sends an SMS code to the signed-in user's phone for changing the payment password. */
-export const sendUpdPinCode = () => request<WireRecord>('/user/index/sendUpdPinCode');
+export const sendUpdPinCode = () => requestWrite<WireRecord>('/user/index/sendUpdPinCode');
 
 /** Saves the user's nickname, picture, gender and birthday. */
-export const setInfo = (data: ProfileFields) => request<WireRecord>('/user/index/setInfo', { method: 'POST', data: { ...data } });
+export const setInfo = (data: ProfileFields) => requestWrite<WireRecord>('/user/index/setInfo', { method: 'POST', data: { ...data } });
 
 /** Changes the login password, given the old one. */
 export const updPwd = (data: LoginPasswordFields, attempt?: string) => requestMoney<WireRecord>('/user/index/upd_pwd', { data: { ...data }, attempt });
@@ -185,7 +185,7 @@ export const getTelegramService = () => request<TelegramServiceAnswer>('/user/ne
 export const getUserLoginLog = () => request<LoginLogAnswer>('/user/new/getUserLoginLog');
 
 /** Ends the session at the back-end; the answer is not used. */
-export const logout = () => requestEnvelope<WireRecord | null>('user/new/logout', { method: 'POST' });
+export const logout = () => requestWriteEnvelope<WireRecord | null>('user/new/logout', { method: 'POST' });
 
 /** Sets a new login password for an account that cannot sign in, proven with an SMS code. */
 export const forgotPwdSubmit = (data: ResetPasswordFields, attempt?: string) =>
@@ -201,14 +201,14 @@ export const login = (fields: LoginFields) => request<LoginAnswer>('/user/public
 
 /** Sends a registration SMS code once the captcha digits are accepted. */
 export const newsendRegisterCode = (data: RegisterCodeFields) =>
-  request<WireRecord>('/user/public/newsendRegisterCode', { method: 'POST', data: { ...data } });
+  requestWrite<WireRecord>('/user/public/newsendRegisterCode', { method: 'POST', data: { ...data } });
 
 /** Creates an account and signs it in; the answer carries `token` and `userinfo` like a login. */
 export const register = (data: RegisterFields) => request<LoginAnswer>('/user/public/register', { method: 'POST', data: { ...data }, strict: true });
 
 /** Sends a password-recovery SMS code once the captcha digits are accepted. */
 export const sendForgotPwdCode = (data: ForgotPwdCodeFields) =>
-  request<WireRecord>('/user/public/sendForgotPwdCode', { method: 'POST', data: { ...data } });
+  requestWrite<WireRecord>('/user/public/sendForgotPwdCode', { method: 'POST', data: { ...data } });
 
 /** Asks whether the signed-in user may use the test environment; hands back the body unprocessed. */
 export const checkMobileJoinTest = () => request<JoinTestAnswer | string | null>('/user/v2/user/checkMobileJoinTest', { raw: true });

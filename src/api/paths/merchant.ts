@@ -1,6 +1,6 @@
 // Membership cards, paying merchants and the merchant centre.
 // One function per back-end path; a search for a path finds its one caller.
-import { request, requestEnvelope, requestMoney } from '../client';
+import { request, requestEnvelope, requestMoney, requestWrite } from '../client';
 import type { WireRecord } from '@/utils/read';
 
 /** One payment to a merchant (`ConsumptionOrder`): `merchant` (`img`, `mer_name`), `price`, `create_time`, `order_sn`, `remark`. */
@@ -203,7 +203,7 @@ export const getBalanceDetail = (data: BalanceDetailQuery) =>
   request<CardMovementAnswer>('user/index/getBalanceDetail', { data: { ...data } });
 
 /** Applies for the user's store to join the merchant alliance. */
-export const applyMerchant = (data: ApplyMerchantFields) => request<WireRecord>('/user/new/applyMerchant', { method: 'POST', data: { ...data } });
+export const applyMerchant = (data: ApplyMerchantFields) => requestWrite<WireRecord>('/user/new/applyMerchant', { method: 'POST', data: { ...data } });
 
 /** Loads the user's latest merchant application; `data` is absent or null when there is none. */
 export const getApplyList = () => requestEnvelope<MerchantApplication | null>('user/new/getApplyList');
@@ -238,11 +238,11 @@ export const myMerchantInfo = () => request<MerchantProfile>('/user/new/myMercha
 export const payMerchant = (data: PayMerchantFields, attempt?: string) => requestMoney<unknown>('/user/new/payMerchant', { data: { ...data }, attempt });
 
 /** Switches the merchant's voice announcements on or off. */
-export const postMyIsVideo = (data: VoiceSwitchFields) => request<WireRecord>('/user/new/postMyIsVideo', { method: 'POST', data: { ...data } });
+export const postMyIsVideo = (data: VoiceSwitchFields) => requestWrite<WireRecord>('/user/new/postMyIsVideo', { method: 'POST', data: { ...data } });
 
 /** Saves the merchant's edited store profile. */
 export const postMyMerchantInfo = (data: MyMerchantInfoFields) =>
-  request<WireRecord>('/user/new/postMyMerchantInfo', { method: 'POST', data: { ...data } });
+  requestWrite<WireRecord>('/user/new/postMyMerchantInfo', { method: 'POST', data: { ...data } });
 
 /** Recharges the membership card from the wallet's USD or USDT balance. */
 export const rechargeBalance6 = (data: CardRechargeFields, attempt?: string) => requestMoney<WireRecord>('/user/new/rechargeBalance6', { data: { ...data }, attempt });

@@ -1,6 +1,6 @@
 // Wallet money movements: recharge, withdraw, transfer, exchange, top-up, utilities, favourites.
 // One function per back-end path; a search for a path finds its one caller.
-import { request, requestEnvelope, requestMoney, requestMoneyEnvelope } from '../client';
+import { request, requestEnvelope, requestMoney, requestMoneyEnvelope, requestWrite, requestWriteEnvelope } from '../client';
 import type { WireRecord } from '@/utils/read';
 
 /** Balance type codes on the wire: "0" USD, "1" USDT. */
@@ -300,7 +300,7 @@ export const searchUserByMobile = (data: UserSearchQuery) =>
   request<UserSearchAnswer>('/user/index/searchUserByMobile', { method: 'POST', data: { ...data }, strict: true });
 
 /** Creates a KHQR recharge order and returns its QR picture. */
-export const xjCharge = (data: KhqrChargeFields) => request<KhqrChargeAnswer>('/user/index/xj_charge', { method: 'POST', data: { ...data } });
+export const xjCharge = (data: KhqrChargeFields) => requestWrite<KhqrChargeAnswer>('/user/index/xj_charge', { method: 'POST', data: { ...data } });
 
 /** Loads the user's saved payees of one kind. */
 export const getUserFavoriteList = (data: FavoriteListQuery) =>
@@ -313,7 +313,7 @@ export const getKhqrTip = () => requestEnvelope<KhqrTip | null>('/user/v2/index/
 export const getUtilityNotes = () => requestEnvelope<UtilityNotes | null>('/user/v2/index/getUtilityNotes');
 
 /** Deletes a saved payee. */
-export const delFavorite = (data: FavoriteDeleteQuery) => requestEnvelope<WireRecord | null>('/user/v2/user/delFavorite', { data: { ...data } });
+export const delFavorite = (data: FavoriteDeleteQuery) => requestWriteEnvelope<WireRecord | null>('/user/v2/user/delFavorite', { data: { ...data } });
 
 /** Loads the rate between riel and the chosen balance for a bill type. */
 export const getUtilityRechargeRate = (data: UtilityRateQuery) =>
@@ -323,7 +323,7 @@ export const getUtilityRechargeRate = (data: UtilityRateQuery) =>
 export const getWithdrawFee = (data: WithdrawFeeQuery) => requestEnvelope<WithdrawFeeAnswer | null>('/user/v2/user/getWithdrawFee', { data: { ...data } });
 
 /** Adds a saved payee, or edits one when `id` is given. */
-export const postFavorite = (data: FavoriteFields) => requestEnvelope<WireRecord | null>('/user/v2/user/postFavorite', { method: 'POST', data: { ...data } });
+export const postFavorite = (data: FavoriteFields) => requestWriteEnvelope<WireRecord | null>('/user/v2/user/postFavorite', { method: 'POST', data: { ...data } });
 
 /** Pays a water, electricity or gas bill. */
 export const postUtilityRecharge = (data: UtilityRechargeFields, attempt?: string) =>

@@ -15,6 +15,9 @@ describe('distance text of a merchant card', () => {
     ['an empty text stops the search', { distance: '', juli: 3 }, ''],
     ['null is not sent', { distance: null, juli: 3 }, '3km'],
     ['not a record', null, ''],
+    ['a distance that cannot be read', { distance: NaN }, '--'],
+    ['a record in its place', { juli: { km: 1 } }, '--'],
+    ['an exponent written out', { distance: 1e21 }, '1000000000000000000000km'],
   ])('%s', (_name, merchant, expected) => {
     expect(distanceValue(merchant)).toBe(expected);
   });
@@ -35,8 +38,16 @@ describe('other card texts', () => {
     [{ rating: 4 }, '4'],
     [{ rating: '' }, '5.0'],
     [{}, '5.0'],
+    [{ rating: 'NaN' }, '--'],
+    [{ rating: 1e21 }, '1000000000000000000000'],
   ])('rating of %j', (merchant, expected) => {
     expect(ratingText(merchant)).toBe(expected);
+  });
+
+  it('writes the unit after the rating, but not after one that cannot be read', () => {
+    expect(ratingText({ rating: 4.8 }, ' pts')).toBe('4.8 pts');
+    expect(ratingText({}, '分')).toBe('5.0分');
+    expect(ratingText({ rating: Infinity }, ' pts')).toBe('--');
   });
 
   it.each([

@@ -1,11 +1,15 @@
 // A merchant as the back-end sends it: what a merchant card shows, the pages of the merchant
 // lists and the category and area options.
-import { listOf, numberOf, recordOf, textOf, type WireRecord } from '@/utils/read';
+import { figureText, figureWithUnitText, isUnreadableFigure, UNREADABLE_FIGURE } from '@/utils/money';
+import { firstPresent, listOf, numberOf, recordOf, textOf, type WireRecord } from '@/utils/read';
 import { unwrapRecord } from './answer';
 
-/** The rating as shown on a card: the back-end's text, "5.0" when it sent none. */
-export function ratingText(merchant: unknown): string {
-  return textOf(merchant, 'rating') || '5.0';
+/**
+ * The rating as shown on a card, followed by its `unit` ("分", " pts"): the back-end's figure,
+ * "5.0" when it sent none, "--" alone when it sent one that cannot be read.
+ */
+export function ratingText(merchant: unknown, unit = ''): string {
+  return figureWithUnitText(firstPresent(merchant, 'rating') ?? '5.0', unit);
 }
 
 /** The description line: the activity text when there is one, else the store introduction. */
@@ -19,15 +23,16 @@ const DISTANCE_FIELDS = ['distance', 'juli', 'distance_km', 'distanceKm', 'juli_
 /**
  * The distance as written by the back-end, with "km" added when it carries no unit; '' when it is
  * not known (nothing sent, an empty text or 0, which is what the back-end sends without a position):
- * a card shows no distance rather than a wrong "0km".
+ * a card shows no distance rather than a wrong "0km". A distance sent that cannot be read is "--".
  */
 export function distanceValue(merchant: unknown): string {
   const record = recordOf(merchant);
   // Here an empty text or 0 is a value sent: it stops the search and reads as unknown.
   const name = DISTANCE_FIELDS.find((field) => record[field] !== undefined && record[field] !== null);
   const value = name === undefined ? undefined : record[name];
-  if (value === undefined || value === 0 || value === '' || typeof value === 'object') return '';
-  const text = String(value).trim();
+  if (value === undefined || value === 0 || value === '') return '';
+  if (isUnreadableFigure(value)) return UNREADABLE_FIGURE;
+  const text = figureText(value).trim();
   if (text === '' || Number(text) === 0) return '';
   return /m/i.test(text) || text.includes('米') ? text : `${text}km`;
 }

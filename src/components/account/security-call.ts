@@ -1,27 +1,28 @@
 import { ref } from 'vue';
-import { ApiError, isUnknownOutcome } from '@/api';
+import { ApiError, failureText, isUnknownOutcome, REQUEST_FAILED_TEXT } from '@/api';
 import { t } from '@/locale';
-import { onUnload } from '@/nav';
+import { onUnload, openScreens } from '@/nav';
 import { usePlatform } from '@/platform';
+import { forgetAttempt, rememberAttempt } from '@/stores/open-attempt';
 import { newAttemptKey } from '@/utils/attempt-key';
 
-const REQUEST_FAILED_TEXT = '请求失败';
-
 /**
- * Tells the user about a failed security call (password reset or change) where the back-end
- * client has not: a strict call shows only the refusals of code 0 that carry a message. An answer
- * that never came leaves the user knowing that the change may have happened.
+ * Tells the user about a failed security call (password reset or change, PIN change). The
+ * back-end client says nothing for these itself: a refusal shows the back-end's reason, or the
+ * screen's own text when it gave none (an odd code says nothing that can be trusted); an answer
+ * that never came leaves the user knowing that the change may have happened. An expired session
+ * has been told already, on the way to the login screen.
  */
-export function showSecurityFailure(error: unknown): void {
+export function showSecurityFailure(error: unknown, fallback: string = REQUEST_FAILED_TEXT): void {
   const ui = usePlatform().ui;
   if (!(error instanceof ApiError)) {
     console.warn('[Security] unexpected failure:', error instanceof Error ? error.name : typeof error);
-    ui.toast(REQUEST_FAILED_TEXT);
+    ui.toast(fallback);
     return;
   }
   if (error.kind === 'unknown') ui.toast(t('app.security.unknown'));
   else if (error.kind === 'offline' || error.kind === 'transport') ui.toast(t('app.security.offline'));
-  else if (error.kind === 'refused' && (error.code !== 0 || error.message === REQUEST_FAILED_TEXT)) ui.toast(error.message || REQUEST_FAILED_TEXT);
+  else if (error.kind === 'refused') ui.toast(failureText(error, fallback));
 }
 
 /**
@@ -51,6 +52,10 @@ export function attemptKeys() {
 export interface SecuritySubmitOptions {
   progressText: () => string;
   successText: () => string;
+  /** The screen's own text for a refusal without a reason ("请求失败" when the screen has none). */
+  failureText?: () => string;
+  /** Tells an answer that never came in the screen's own way (a toast by default). */
+  onUnknownOutcome?: () => void;
   /** What follows a change, once its notice has been read for `afterMs`. */
   then: () => Promise<void>;
   afterMs: number;
@@ -74,8 +79,13 @@ export function useSecuritySubmit(options: SecuritySubmitOptions) {
     submitting.value = true;
     let done = false;
     ui.showLoading(options.progressText());
+    const key = attempts.keyFor(JSON.stringify(fields));
+    // Kept on the device until the answer is known, so that a restart meanwhile says the change
+    // may have been made. Nothing of the fields is kept: they hold the passwords.
+    rememberAttempt({ key, route: openScreens().at(-1)?.route ?? '', billsUrl: '', order: {}, at: Date.now() });
     try {
-      await send(fields, attempts.keyFor(JSON.stringify(fields)));
+      await send(fields, key);
+      forgetAttempt(key);
       attempts.settle();
       done = true;
       ui.hideLoading();
@@ -86,8 +96,12 @@ export function useSecuritySubmit(options: SecuritySubmitOptions) {
       }, options.afterMs);
     } catch (error) {
       ui.hideLoading();
-      if (!isUnknownOutcome(error)) attempts.settle();
-      showSecurityFailure(error);
+      if (!isUnknownOutcome(error)) {
+        forgetAttempt(key);
+        attempts.settle();
+      }
+      if (isUnknownOutcome(error) && options.onUnknownOutcome) options.onUnknownOutcome();
+      else showSecurityFailure(error, options.failureText?.() ?? REQUEST_FAILED_TEXT);
     } finally {
       ui.hideLoading();
       if (!done) submitting.value = false;

@@ -3,7 +3,10 @@ import { openScreen, type OpenOptions, type ScreenHarness } from '@/test/harness
 import { enterPin, keypadOpen, settled } from '@/test/screen-kit';
 
 const EXCHANGE = '/pages/exchange/index';
+const RATE = '/user/index/getRate';
 const USER = 1001;
+const PENDING_NOTICE = '订单信息正在更新，请稍候';
+const CHANGED_NOTICE = '订单信息已变更，请核对后重新支付';
 
 const calls = (h: ScreenHarness, path: string) =>
   h.platform.record.requests
@@ -16,6 +19,16 @@ const el = (h: ScreenHarness, selector: string) => h.screen().querySelector<HTML
 const shown = (h: ScreenHarness, selector: string) => el(h, selector).textContent?.trim();
 const balances = (h: ScreenHarness) => h.state.users.find((user) => user.id === USER)!.balances;
 
+/** Holds the next answers to a path back until the test releases them. */
+function holdBack(h: ScreenHarness, path: string): (answer: unknown) => Promise<void> {
+  let release: (answer: unknown) => void = () => undefined;
+  h.override(path, () => new Promise((done) => (release = done)));
+  return async (answer) => {
+    h.clearOverride(path);
+    release(answer);
+    await h.flush();
+  };
+}
 
 async function typeAmount(h: ScreenHarness, text: string): Promise<void> {
   await h.type('[data-amount]', text);
@@ -121,10 +134,19 @@ describe('exchange: rate, balance and estimate', () => {
     ['1.239', '1.23'],
     ['000', '0'],
     ['.', '0.'],
+    ['1e5', '1'],
+    ['5.5.5', '5.5'],
   ])('the amount field turns %j into %j as it is typed', async (typed, kept) => {
     const h = await openExchange();
     await typeAmount(h, typed);
     expect(el(h, '[data-amount]').value).toBe(kept);
+  });
+
+  it('a letter typed into the middle of the amount is refused, and the amount stays whole', async () => {
+    const h = await openExchange();
+    await typeAmount(h, '100');
+    await typeAmount(h, '1x00');
+    expect(el(h, '[data-amount]').value).toBe('100');
   });
 
   it('leaving the field with a trailing point empties it', async () => {
@@ -193,12 +215,15 @@ describe('exchange: sending', () => {
     expect(h.route()).toBe('pages/exchange/index');
   });
 
-  it('a refusal without a message shows the generic failure text; any code but 1 is no success', async () => {
-    const h = await openExchange({ overrides: { '/user/index/flashExchange': { body: { code: 2, msg: '' } } } });
+  it.each([
+    ['code 0 without a message', { code: 0, msg: '' }],
+    ['an odd code', { code: 2, msg: '操作成功' }],
+  ])('a refusal of %s shows the screen\'s own failure text; any code but 1 is no success', async (_case, body) => {
+    const h = await openExchange({ overrides: { '/user/index/flashExchange': { body } } });
     await typeAmount(h, '10');
     await h.click('[data-submit]');
     await enterPin(h, '123456');
-    expect(h.lastToast()).toBe('请求失败');
+    expect(h.lastToast()).toBe('兑换失败');
     expect(h.toasts().some((toast) => toast.icon === 'success')).toBe(false);
   });
 
@@ -210,6 +235,16 @@ describe('exchange: sending', () => {
     await enterPin(h, '123456');
     expect(h.platform.record.confirms.at(-1)).toMatchObject({ title: '结果未知' });
     expect(el(h, '[data-amount]').value).toBe('10');
+    // The device keeps what was confirmed, as it was shown.
+    expect(JSON.parse(String(h.platform.storage.get('qnl_open_attempt'))).order).toEqual({
+      num: '10',
+      from_balance_type: '1',
+      to_balance_type: '0',
+      from: 'USDT',
+      to: 'USD',
+      rate: '0.998',
+      estimate: '9.98',
+    });
     await h.click('[data-submit]');
     expect(h.platform.record.confirms.at(-1)).toMatchObject({ title: '再次支付？' });
     expect(calls(h, '/user/index/flashExchange')).toHaveLength(1);
@@ -231,5 +266,56 @@ describe('exchange: sending', () => {
     expect(h.text()).toContain('Rate (USDT→USD)');
     expect(el(h, '[data-amount]').placeholder).toBe('Please enter amount');
     expect(h.text()).toContain('Exchange');
+  });
+});
+
+describe('exchange: the rate confirmed is the rate shown', () => {
+  it.each([
+    ['when the screen is shown again', false],
+    ['after a swap', true],
+  ])('the keypad does not open while the rate asked for %s is on its way', async (_case, swap) => {
+    const h = await openExchange();
+    const release = holdBack(h, RATE);
+    if (swap) await h.click('[data-swap]');
+    else h.platform.fire.foreground();
+    await typeAmount(h, '10');
+    await h.click('[data-submit]');
+    expect(keypadOpen(h)).toBe(false);
+    expect(h.lastToast()).toBe(PENDING_NOTICE);
+    expect(el(h, '[data-submit]').getAttribute('aria-busy')).toBe('true');
+
+    await release({ code: 1, data: { rate: '0.97' } });
+    expect(el(h, '[data-submit]').getAttribute('aria-busy')).toBe('false');
+    await h.click('[data-submit]');
+    expect(keypadOpen(h)).toBe(true);
+  });
+
+  it.each([
+    ['another rate closes the keypad and nothing is exchanged', '0.990', false],
+    ['the same rate leaves the keypad open', '0.998', true],
+  ])('a rate asked for again under the open keypad (back from another app): %s', async (_case, newRate, stillOpen) => {
+    const h = await openExchange();
+    await typeAmount(h, '100');
+    await h.click('[data-submit]');
+    expect(keypadOpen(h)).toBe(true);
+
+    const release = holdBack(h, RATE);
+    h.platform.fire.foreground();
+    await h.flush();
+    expect(keypadOpen(h)).toBe(true);
+    await release({ code: 1, data: { rate: newRate } });
+    expect(shown(h, '[data-rate]')).toBe(newRate);
+    expect(keypadOpen(h)).toBe(stillOpen);
+    await enterPin(h, '123456');
+    if (stillOpen) {
+      expect(calls(h, '/user/index/flashExchange')).toEqual([{ num: '100', from_balance_type: '1', to_balance_type: '0', pin: '123456' }]);
+      return;
+    }
+    expect(h.lastToast()).toBe(CHANGED_NOTICE);
+    expect(calls(h, '/user/index/flashExchange')).toEqual([]);
+    expect(balances(h).usdt).toBe(50000);
+    // Paid again, it is the order now shown.
+    await h.click('[data-submit]');
+    expect(keypadOpen(h)).toBe(true);
   });
 });

@@ -70,6 +70,22 @@ describe('recovering the password', () => {
     expect(element(h, '[data-send-code]').textContent).toBe('发送验证码');
   });
 
+  it.each([
+    ['a refusal with its reason', { body: { code: 0, msg: '图片验证码错误' } }, '图片验证码错误'],
+    ['an empty body', { body: '' }, '获取验证码失败'],
+    ['a 502 error page', { status: 502, body: '<html>502 Bad Gateway</html>' }, '获取验证码失败'],
+  ])('after %s no code was sent: no countdown, the button usable at once', async (_case, answer, toast) => {
+    const h = await openScreen(FORGOT, { overrides: { '/user/public/sendForgotPwdCode': answer } });
+    await fill(h);
+    await h.click('[data-send-code]');
+    expect(h.toasts().at(-1)).toMatchObject({ text: toast, icon: 'none' });
+    expect(h.toasts().map((item) => item.text)).not.toContain('验证码已发送');
+    expect(element(h, '[data-send-code]').textContent).toBe('发送验证码');
+    h.clearOverride('/user/public/sendForgotPwdCode');
+    await h.click('[data-send-code]');
+    expect(requestsTo(h, '/user/public/sendForgotPwdCode')).toHaveLength(2);
+  });
+
   it('draws the button faded while a field is empty and still checks on a tap', async () => {
     const h = await openScreen(FORGOT);
     expect(element(h, '[data-submit]').classList.contains('qnl-acct-button--faded')).toBe(true);
@@ -94,8 +110,10 @@ describe('recovering the password', () => {
 
   it.each([
     ['a refusal', { body: { code: 0, msg: '短信验证码错误', data: null } }, '短信验证码错误'],
-    ['another code', { body: { code: 7, msg: '操作过于频繁', data: null } }, '操作过于频繁'],
-    ['an error page', { status: 502, body: '<html>bad gateway</html>' }, '请求失败'],
+    // An odd code's own text is not trusted (it may well read "操作成功").
+    ['another code', { body: { code: 7, msg: '操作成功', data: null } }, '请求失败'],
+    // The gateway may have given up after the password was changed.
+    ['an error page', { status: 502, body: '<html>bad gateway</html>' }, '未收到服务器的结果，密码可能已经修改。请稍后用新密码登录确认，或重新提交。'],
   ])('shows %s and keeps every field', async (_name, answer, message) => {
     const h = await openScreen(FORGOT, { overrides: { '/user/public/forgotPwdSubmit': answer } });
     await fill(h);

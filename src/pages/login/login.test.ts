@@ -178,7 +178,7 @@ describe('signing in', () => {
     ['an error page', { status: 502, body: '<html><body>Bad Gateway</body></html>' }, '请求失败'],
     ['an empty body', { body: '' }, '请求失败'],
     ['the code as text', { body: { code: '1', msg: '', data: { token: 'x' } } }, '请求失败'],
-    ['another code with a message', { body: { code: 2, msg: '账号已冻结' } }, '账号已冻结'],
+    ['another code with a message', { body: { code: 2, msg: '账号已冻结' } }, '请求失败'],
   ])('%s is no sign-in', async (_case, answer, toast) => {
     const h = await openScreen(LOGIN, { overrides: { '/user/public/login': answer } });
     await fill(h, '12345678', 'abc123');

@@ -81,13 +81,27 @@ describe('account and security', () => {
   it.each([
     ['a refusal', undefined, '账户仍有余额，无法注销'],
     ['a lost answer', { transport: 'fail' as const }, '注销失败'],
+    ['a 502 error page', { status: 502, body: '<html><h1>502 Bad Gateway</h1></html>' }, '注销失败'],
+    ['a refusal without a message', { body: { code: 0, msg: '' } }, '注销失败'],
+    ['an unknown code', { body: { code: 2, msg: '操作成功' } }, '注销失败'],
+    ['"操作成功" without a code', { body: { msg: '操作成功' } }, '注销失败'],
   ])('keeps the user signed in after %s', async (_name, answer, message) => {
-    const h = await openScreen(ACCOUNT, { signedInAs: 'user', overrides: answer ? { '/user/index/closeuser': answer } : {} });
+    const h = await openScreen(ACCOUNT, {
+      signedInAs: 'user',
+      storage: { qnl_locale: 'zh-Hans' },
+      overrides: answer ? { '/user/index/closeuser': answer } : {},
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await h.click('[data-logoff]');
     expect(h.lastToast()).toBe(message);
+    expect(h.toasts().map((toast) => toast.text)).not.toContain('注销成功');
     expect(useUserStore().hasSession).toBe(true);
     expect(h.platform.storageMap.get('token')).toBe(h.token);
+    expect(h.platform.storageMap.get('qnl_locale')).toBe('zh-Hans');
+    // Nothing is left to sign out later either.
+    await vi.advanceTimersByTimeAsync(1500);
     expect(h.route()).toBe('pages/mine/account');
+    expect(useUserStore().hasSession).toBe(true);
     expect(h.platform.record.loading).toBeNull();
   });
 });

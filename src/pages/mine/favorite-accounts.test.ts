@@ -118,16 +118,22 @@ describe('favourite accounts: editing', () => {
 
   it.each([
     ['the back-end message', { body: { code: 0, msg: '该收款账号已存在' } }, '该收款账号已存在'],
-    ['its own text for an answer with another code', { body: { code: 3, msg: '' } }, '保存失败'],
-  ])('a failed save shows %s and keeps the editor with its input', async (_case, answer, toast) => {
+    ['its own text for an answer with another code', { body: { code: 3, msg: '操作成功' } }, '保存失败'],
+    ['its own text for a 502 error page', { status: 502, body: '<html>502 Bad Gateway</html>' }, '保存失败'],
+    ['its own text for "操作成功" without a code', { body: { msg: '操作成功' } }, '保存失败'],
+  ])('a failed save shows %s and keeps the editor with its input, the list as it was', async (_case, answer, toast) => {
     const h = await openFavorites({ overrides: { '/user/v2/user/postFavorite': answer } });
+    const before = rows(h);
     await h.click('[data-add]');
     await h.type('[data-payee-name]', 'CHAN');
     await h.type('[data-aba-account]', '222');
     await h.click('[data-save]');
     expect(h.lastToast()).toBe(toast);
+    expect(h.toasts().map((item) => item.text)).not.toContain('保存成功');
     expect(editorOpen(h)).toBe(true);
     expect(value(h, '[data-payee-name]')).toBe('CHAN');
+    expect(rows(h)).toEqual(before);
+    expect(listCalls(h)).toHaveLength(1);
   });
 
   it('a double tap on save sends once', async () => {
@@ -177,10 +183,15 @@ describe('favourite accounts: deleting', () => {
     expect(rows(other)).toHaveLength(1);
   });
 
-  it('a refused delete shows the message and keeps the row', async () => {
-    const h = await openFavorites({ overrides: { '/user/v2/user/delFavorite': { body: { code: 0, msg: '' } } } });
+  it.each([
+    ['a refusal without a message', { body: { code: 0, msg: '' } }],
+    ['a 502 error page', { status: 502, body: '<html>502 Bad Gateway</html>' }],
+    ['code "1" as text', { body: { code: '1', msg: '操作成功' } }],
+  ])('a delete answered with %s says "删除失败" and keeps the row', async (_case, answer) => {
+    const h = await openFavorites({ overrides: { '/user/v2/user/delFavorite': answer } });
     await h.click('[data-delete]');
     expect(h.lastToast()).toBe('删除失败');
+    expect(h.toasts().map((item) => item.text)).not.toContain('删除成功');
     expect(rows(h)).toHaveLength(1);
   });
 });

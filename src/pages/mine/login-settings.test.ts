@@ -78,7 +78,10 @@ describe('changing the login password', () => {
   });
 
   it.each([
-    ['an answer with another code', { body: { code: 5, msg: '请稍后再试', data: null } }, '请稍后再试'],
+    // An odd code's own text is not trusted (it may well read "操作成功").
+    ['an answer with another code', { body: { code: 5, msg: '操作成功', data: null } }, '请求失败'],
+    ['a refusal without a message', { body: { code: 0, msg: '' } }, '请求失败'],
+    ['an error page', { status: 502, body: '<html>502</html>' }, '未收到服务器的结果，密码可能已经修改。请稍后用新密码登录确认，或重新提交。'],
     ['no answer', { transport: 'timeout' as const }, '未收到服务器的结果，密码可能已经修改。请稍后用新密码登录确认，或重新提交。'],
   ])('never counts %s as a change', async (_name, answer, message) => {
     const h = await openScreen(SETTINGS, { signedInAs: 'user', overrides: { '/user/index/upd_pwd': answer } });

@@ -92,16 +92,26 @@ describe('pay settings: the SMS code', () => {
     expect(calls(h, '/user/index/sendUpdPinCode')).toHaveLength(1);
   });
 
-  it('a failed request starts no countdown and leaves the button usable', async () => {
+  it.each([
+    ['a refusal with its reason', { body: { code: 0, msg: '发送过于频繁' } }, '发送过于频繁'],
+    ['an empty body', { body: '' }, '获取验证码失败'],
+    ['a 502 error page', { status: 502, body: '<html>502 Bad Gateway</html>' }, '获取验证码失败'],
+    ['"操作成功" without a code', { body: { msg: '操作成功' } }, '获取验证码失败'],
+  ])('after %s no code was sent: no countdown, the button usable at once', async (_case, answer, toast) => {
     const h = await open();
-    h.override('/user/index/sendUpdPinCode', { body: { code: 0, msg: '发送过于频繁' } });
+    h.override('/user/index/sendUpdPinCode', answer);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await h.click('[data-send-code]');
-    expect(h.lastToast()).toBe('发送过于频繁');
+    expect(h.toasts().at(-1)).toMatchObject({ text: toast, icon: 'none' });
+    expect(h.toasts().map((item) => item.text)).not.toContain('验证码已发送');
     expect(sendLabel(h)).toBe('获取验证码');
     expect(h.platform.record.loading).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sendLabel(h)).toBe('获取验证码');
     h.clearOverride('/user/index/sendUpdPinCode');
     await h.click('[data-send-code]');
     expect(sendLabel(h)).toBe('60s');
+    expect(calls(h, '/user/index/sendUpdPinCode')).toHaveLength(2);
   });
 });
 
@@ -131,8 +141,8 @@ describe('pay settings: changing the PIN', () => {
 
   it.each([
     ['a wrong code', { body: { code: 0, msg: '验证码错误' } }, '验证码错误'],
-    ['another code than 1', { body: { code: 2, msg: '' } }, '请求失败'],
-    ['an error page', { body: '<html>502</html>', status: 502 }, '请求失败'],
+    ['a refusal without a message', { body: { code: 0, msg: '' } }, '修改失败'],
+    ['another code than 1', { body: { code: 2, msg: '操作成功' } }, '修改失败'],
     ['an expired session', { body: { code: 10001, msg: '' } }, '登录超时'],
   ])('%s is a failure: the toast, the form kept, nothing changed', async (_case, answer, toast) => {
     const h = await open();
@@ -144,6 +154,44 @@ describe('pay settings: changing the PIN', () => {
     expect([input(h, '[data-sms-code]').value, input(h, '[data-pin]').value]).toEqual(['1', '654321']);
     expect(h.platform.record.loading).toBeNull();
     expect(h.screen().querySelector('[data-submit]')!.textContent!.trim()).toBe('提交');
+    expect(findUser(h.state, 1001)!.pin).toBe('123456');
+  });
+
+  it('a new try after a refusal is a new attempt', async () => {
+    const h = await open();
+    h.override('/user/index/updPin', { body: { code: 0, msg: '验证码错误' } });
+    await fill(h, '1', '654321');
+    await h.click('[data-submit]');
+    await h.click('[data-submit]');
+    const [first, second] = calls(h, '/user/index/updPin').map((request) => request.headers['Idempotency-Key']);
+    expect(second).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).not.toBe(first);
+  });
+
+  it('an error page may hide a change that was made: it is told as an unknown outcome, the form kept', async () => {
+    const h = await open();
+    h.override('/user/index/updPin', { body: '<html>502</html>', status: 502 });
+    await fill(h, '1', '654321');
+    await h.click('[data-submit]');
+    expect(h.platform.record.confirms.at(-1)).toMatchObject({ title: '结果未知', showCancel: false });
+    expect(h.toasts().some((item) => item.icon === 'success')).toBe(false);
+    expect(input(h, '[data-pin]').value).toBe('654321');
+    expect(h.screen().querySelector('[data-submit]')!.textContent!.trim()).toBe('提交');
+  });
+
+  it('once the change succeeded, a second tap during the success delay sends nothing', async () => {
+    const h = await open();
+    await h.click('[data-send-code]');
+    await fill(h, PIN_SMS_CODE, '654321');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await h.click('[data-submit]');
+    expect(h.toasts().at(-1)).toMatchObject({ text: '修改成功', icon: 'success' });
+    await vi.advanceTimersByTimeAsync(700);
+    await h.click('[data-submit]');
+    await vi.advanceTimersByTimeAsync(700);
+    await h.click('[data-submit]');
+    expect(calls(h, '/user/index/updPin')).toHaveLength(1);
+    expect(h.screen().querySelector('[data-submit]')!.textContent!.trim()).toBe('提交中...');
   });
 
   it('a second tap while the change runs sends nothing more', async () => {
@@ -178,12 +226,7 @@ describe('pay settings: changing the PIN', () => {
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
     expect(h.toasts().at(-1)).toMatchObject({ text: '修改成功', icon: 'success' });
-
-    // Other fields after a definite answer are a new attempt.
-    await h.type('[data-pin]', '111111');
-    await h.type('[data-confirm-pin]', '111111');
-    await h.click('[data-submit]');
-    expect(calls(h, '/user/index/updPin').at(-1)!.headers['Idempotency-Key']).not.toBe(keys[0]);
+    expect(findUser(h.state, 1001)!.pin).toBe('654321');
   });
 
   it('reads in English', async () => {

@@ -132,6 +132,22 @@ describe('real-name: resubmitting', () => {
     expect(h.route()).toBe('pages/mine/real-name');
   });
 
+  it.each([
+    ['an unknown code', { body: { code: 2, msg: '操作成功' } }],
+    ['a 502 error page', { status: 502, body: '<html>502 Bad Gateway</html>' }],
+    ['a refusal without a message', { body: { code: 0, msg: '' } }],
+  ])('a submission answered with %s says "提交失败", keeps the form and its photo, and stays', async (_case, answer) => {
+    const h = await open({ overrides: { ...earlier({}), [POST]: answer } });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await h.click('[data-submit]');
+    expect(posts(h)).toHaveLength(1);
+    expect(h.lastToast()).toBe('提交失败');
+    expect(h.toasts().map((toast) => toast.text)).not.toContain('提交成功');
+    expect([value(h, '[data-card-id]'), photo(h)]).toEqual(['K1', 'http://x/card.png']);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(h.route()).toBe('pages/mine/real-name');
+  });
+
   it('a second tap while submitting sends nothing more', async () => {
     const h = await open({ overrides: { ...earlier({}), [POST]: () => new Promise(() => undefined) } });
     await h.click('[data-submit]');

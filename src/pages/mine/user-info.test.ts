@@ -60,6 +60,9 @@ describe('profile: editing', () => {
     expect(h.toasts().at(-1)).toMatchObject({ text: '保存成功', icon: 'success' });
     expect(useUserStore().info).toMatchObject({ nickname: '新名字', sex: '2', balance_0: '1000.00' });
     expect(findUser(h.state, 1001)).toMatchObject({ nickname: '新名字', sex: '2' });
+    // A second tap while the screen is about to leave sends nothing more.
+    await h.click('[data-submit]');
+    expect(saves(h)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(799);
     expect(h.route()).toBe('pages/mine/user-info');
     await vi.advanceTimersByTimeAsync(1);
@@ -116,6 +119,25 @@ describe('profile: editing', () => {
     h.override(SET_INFO, { transport: 'fail' });
     await h.click('[data-submit]');
     expect(h.lastToast()).toBe('保存失败');
+  });
+
+  it.each([
+    ['an unknown code', { body: { code: 2, msg: '操作成功' } }],
+    ['a 502 error page', { status: 502, body: '<html>502 Bad Gateway</html>' }],
+    ['a refusal without a message', { body: { code: 0, msg: '' } }],
+  ])('a save answered with %s says "保存失败", keeps the form and stores nothing', async (_case, answer) => {
+    const h = await open(EDIT, { overrides: { [SET_INFO]: answer } });
+    await h.type('[data-nickname]', '新名字');
+    await chooseGender(h, '女');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await h.click('[data-submit]');
+    expect(saves(h)).toHaveLength(1);
+    expect(h.lastToast()).toBe('保存失败');
+    expect(h.toasts().map((toast) => toast.text)).not.toContain('保存成功');
+    expect(useUserStore().info).toMatchObject({ nickname: '演示用户', sex: '1' });
+    expect([nicknameField(h).value, shown(h, '[data-gender]'), slotPicture(h)]).toEqual(['新名字', '女', 'http://sandbox.test/files/avatar/1001.svg']);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(h.route()).toBe('pages/mine/user-info');
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { back } from '@/nav';
+import { back, navigate } from '@/nav';
 import { openScreen, type OpenOptions, type ScreenHarness } from '@/test/harness';
 import { enterPin, keypadDots, keypadOpen, settled } from '@/test/screen-kit';
 import { APP_LOGO } from './parts/pictures';
@@ -17,13 +17,27 @@ const payCalls = (h: ScreenHarness) =>
 const field = (h: ScreenHarness, selector: string) => h.screen().querySelector<HTMLInputElement>(selector)!;
 const confirmButton = (h: ScreenHarness) => field(h, '[data-confirm]') as unknown as HTMLButtonElement;
 
-
-
+/** The screen opened for a link: as the app's first screen, the way any link from outside opens. */
 async function openPay(url = PAY, options: OpenOptions = {}): Promise<ScreenHarness> {
   const h = await openScreen(url, { signedInAs: 'user', ...options });
   await h.flush();
   return h;
 }
+
+/** The screen opened by the app's own code, as the scanner's answer opens it. */
+async function openPayFromApp(url = PAY, options: OpenOptions = {}): Promise<ScreenHarness> {
+  const h = await openScreen('/pages/under-development/index', { signedInAs: 'user', ...options });
+  await navigate(url);
+  await h.flush();
+  return h;
+}
+
+/** The merchant record held back until the test lets it go. */
+function heldRecord(): { override: () => Promise<unknown>; answer: (value: unknown) => void } {
+  let answer: (value: unknown) => void = () => undefined;
+  return { override: () => new Promise((resolve) => (answer = resolve)), answer: (value) => answer(value) };
+}
+const PENDING = '订单信息正在更新，请稍候';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -69,6 +83,18 @@ describe('pay merchant: loading', () => {
     const other = await openPay(PAY, { overrides: { '/user/new/merchantDetail': { transport: 'fail' } } });
     expect(field(other, '[data-merchant-name]').textContent).toBe('商户名称');
     expect(field(other, '[data-available]').textContent?.trim()).toBe('可用 $200.00');
+  });
+
+  const nameless = { '/user/new/merchantDetail': () => ({ code: 1, data: { id: 1, logo: 'L.png' } }) };
+  it.each([
+    ['a link from outside', openPay, {}, '湄公河咖啡'],
+    ['the app', openPayFromApp, {}, '湄公河咖啡'],
+    // A name that only the link gave is not kept once the back-end has answered without one.
+    ['a link from outside, with a record without a name', openPay, nameless, '商户名称'],
+    ['the app, with a record without a name', openPayFromApp, nameless, '别家咖啡'],
+  ])("opened by %s, shows the record's name in place of the query's", async (_case, openWith, overrides, shown) => {
+    const h = await openWith(`${PAY}&name=${encodeURIComponent('别家咖啡')}`, { overrides });
+    expect(field(h, '[data-merchant-name]').textContent).toBe(shown);
   });
 
   it('shows the card balance as the back-end sends it', async () => {
@@ -166,13 +192,13 @@ describe('pay merchant: paying', () => {
     expect(h.openScreens().at(-1)).toEqual({ route: 'pages/bill/consumption-success', options });
   });
 
-  it('a wrong PIN shows the back-end message twice, clears the keypad and keeps the form; the retry opens empty', async () => {
+  it('a wrong PIN shows the back-end message, clears the keypad and keeps the form; the retry opens empty', async () => {
     const h = await openPay();
     await h.type('[data-amount]', '12.50');
     await h.type('[data-remark]', '午餐');
     await h.click('[data-confirm]');
     await enterPin(h, '111111');
-    expect(h.toasts().slice(-2).map((toast) => toast.text)).toEqual(['支付密码错误', '支付密码错误']);
+    expect(h.toasts().slice(-1).map((toast) => toast.text)).toEqual(['支付密码错误']);
     expect(h.platform.record.loading).toBeNull();
     expect(keypadOpen(h)).toBe(false);
     expect(keypadDots(h)).toBe(0);
@@ -188,7 +214,7 @@ describe('pay merchant: paying', () => {
   });
 
   it.each([
-    ['a refusal without a message', { body: { code: 0, msg: '' } }, ['请求失败']],
+    ['a refusal without a message', { body: { code: 0, msg: '' } }, ['支付失败']],
     ['an expired session', { body: { code: 10001, msg: '' } }, ['登录超时', '登录超时']],
   ])('%s ends in its toasts', async (_case, answer, toasts) => {
     const h = await openPay(PAY, { overrides: { '/user/new/payMerchant': answer } });
@@ -202,15 +228,14 @@ describe('pay merchant: paying', () => {
     if (toasts[0] === '登录超时') await h.until(() => h.route() === 'pages/login/index', 3000);
   });
 
-  it('opening the keypad again while a payment runs shows the six dots and sends nothing more', async () => {
+  it('the keypad does not open again while a payment runs, and nothing more is sent', async () => {
     const h = await openPay(PAY, { overrides: { '/user/new/payMerchant': () => new Promise(() => undefined) } });
     await h.type('[data-amount]', '1');
     await h.click('[data-confirm]');
     await enterPin(h, '123456');
     expect(keypadOpen(h)).toBe(false);
     await h.click('[data-confirm]');
-    expect(keypadOpen(h)).toBe(true);
-    expect(keypadDots(h)).toBe(6);
+    expect(keypadOpen(h)).toBe(false);
     await enterPin(h, '123456');
     expect(payCalls(h)).toHaveLength(1);
   });
@@ -277,23 +302,41 @@ describe('pay merchant: the money rules', () => {
 
   // Nothing but an envelope with the number 1 as its code is a payment.
   it.each([
-    ['an error page with 502', { status: 502, body: '<html><body>502 Bad Gateway</body></html>' }, '请求失败'],
-    ['HTML with 200', { body: '<html><body>ok</body></html>' }, '请求失败'],
-    ['an empty body', { body: '' }, '请求失败'],
-    ['status 204', { status: 204, body: '' }, '请求失败'],
-    ['JSON null', { body: null }, '请求失败'],
-    ['an empty list', { body: [] }, '请求失败'],
-    ['code 2', { body: { code: 2 } }, '请求失败'],
-    ['the code as text', { body: { code: '0', msg: '会员卡余额不足' } }, '会员卡余额不足'],
-    ['a message without a code', { body: { msg: '系统繁忙' } }, '系统繁忙'],
-    ['code "1" as text', { body: { code: '1', data: { order_id: 1 } } }, '请求失败'],
-  ])('%s is a failure, never a success', async (_case, answer, toast) => {
+    ['code 2', { body: { code: 2 } }, '支付失败'],
+    ['code 0 with a message', { body: { code: 0, msg: '会员卡余额不足' } }, '会员卡余额不足'],
+  ])('%s is a refusal, never a success', async (_case, answer, toast) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const h = await openPay(PAY, { overrides: { '/user/new/payMerchant': answer } });
     await payOne(h);
     await h.flush();
     expect(h.toasts().map((entry) => entry.text)).not.toContain('支付成功');
     expect(h.lastToast()).toBe(toast);
+    expect(h.platform.record.confirms).toEqual([]);
+    expect(h.route()).toBe('pages/payment/pay-merchant');
+    expect(field(h, '[data-amount]').value).toBe('5');
+  });
+
+  // No envelope of the back-end's: a gateway may have given up on a payment that went through.
+  it.each([
+    ['an error page with 502', { status: 502, body: '<html><body>502 Bad Gateway</body></html>' }],
+    ['HTML with 200', { body: '<html><body>ok</body></html>' }],
+    ['an empty body', { body: '' }],
+    ['status 204', { status: 204, body: '' }],
+    ['JSON null', { body: null }],
+    ['an empty list', { body: [] }],
+    ['the code as text', { body: { code: '0', msg: '会员卡余额不足' } }],
+    ['a message without a code', { body: { msg: '系统繁忙' } }],
+    ['code "1" as text', { body: { code: '1', data: { order_id: 1 } } }],
+  ])('%s is an unknown outcome, never a success nor a failure', async (_case, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = await openPay(PAY, { overrides: { '/user/new/payMerchant': answer } });
+    h.platform.script.confirm = () => false;
+    await payOne(h);
+    await h.flush();
+    const texts = h.toasts().map((entry) => entry.text);
+    expect(texts).not.toContain('支付成功');
+    expect(texts).not.toContain('支付失败');
+    expect(h.platform.record.confirms.at(-1)).toMatchObject({ title: '结果未知' });
     expect(h.route()).toBe('pages/payment/pay-merchant');
     expect(field(h, '[data-amount]').value).toBe('5');
   });
@@ -317,7 +360,7 @@ describe('pay merchant: the money rules', () => {
     expect(field(h, '[data-amount]').value).toBe('5');
   });
 
-  it('after an unknown outcome a second payment needs the user to confirm it, and is a new attempt', async () => {
+  it('after an unknown outcome a second payment needs the user to confirm it, and the same order is the same attempt', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     // The back-end takes the money, and the answer is lost on the way back.
     const h = await openPay(PAY, {
@@ -343,7 +386,8 @@ describe('pay merchant: the money rules', () => {
     await back();
     await h.until(() => h.route() === 'pages/payment/pay-merchant', 3000);
 
-    // Confirmed: a new attempt with a key of its own.
+    // Confirmed: the order is unchanged, so it is sent with the key of the first attempt, and the
+    // back-end answers it with what it did then instead of taking the money twice.
     h.clearOverride('/user/new/payMerchant');
     h.platform.script.confirm = () => true;
     await h.click('[data-confirm]');
@@ -352,8 +396,9 @@ describe('pay merchant: the money rules', () => {
     await h.flush();
     expect(h.platform.record.requests.length).toBeGreaterThan(requestsBefore);
     expect(keyOf(h, 1)).toMatch(/^[0-9a-f]{32}$/);
-    expect(keyOf(h, 1)).not.toBe(keyOf(h, 0));
-    expect(sandboxCard(h)).toBe(19000);
+    expect(keyOf(h, 1)).toBe(keyOf(h, 0));
+    expect(h.toasts().at(-1)).toMatchObject({ text: '支付成功', icon: 'success' });
+    expect(sandboxCard(h)).toBe(19500);
   });
 
   it('a refused attempt is followed by a new one: a wrong PIN then the right one pays once', async () => {
@@ -361,18 +406,69 @@ describe('pay merchant: the money rules', () => {
     await h.type('[data-amount]', '5');
     await h.click('[data-confirm]');
     await enterPin(h, '111111');
+    await h.click('[data-confirm]');
     await enterPin(h, '123456');
     expect(keyOf(h, 0)).not.toBe(keyOf(h, 1));
     expect(sandboxCard(h)).toBe(19500);
   });
 
+  // The amount the text begins with; digits further on are never joined to it.
   it.each([
-    ['letters and an exponent', '1e5x', '15'],
-    ['a comma and blanks', ' 1,50 ', '150'],
-    ['a second point', '12.5.3', '12.53'],
+    ['letters and an exponent', '1e5x', '1'],
+    ['a comma and blanks', ' 1,50 ', '1'],
+    ['a second point', '12.5.3', '12.5'],
   ])('the amount field keeps only a decimal amount: %s', async (_case, typed, kept) => {
     const h = await openPay();
     await h.type('[data-amount]', typed);
     expect(field(h, '[data-amount]').value).toBe(kept);
+    await h.click('[data-confirm]');
+    await enterPin(h, '123456');
+    expect(payCalls(h).map((call) => call.data?.num)).toEqual([kept]);
+  });
+});
+
+describe('pay merchant: the merchant paid is the one shown', () => {
+  it('from a link from outside, the keypad opens only once the record has named the merchant', async () => {
+    const record = heldRecord();
+    const h = await openPay(`${PAY}&name=${encodeURIComponent('别家咖啡')}`, { overrides: { '/user/new/merchantDetail': record.override } });
+    await h.type('[data-amount]', '5');
+    await h.click('[data-confirm]');
+    expect(keypadOpen(h)).toBe(false);
+    expect(h.lastToast()).toBe(PENDING);
+
+    record.answer({ code: 1, data: { id: 1, mer_name: '湄公河咖啡' } });
+    await h.flush();
+    expect(field(h, '[data-merchant-name]').textContent).toBe('湄公河咖啡');
+    await h.click('[data-confirm]');
+    await enterPin(h, '123456');
+    expect(payCalls(h).map((call) => call.data)).toEqual([{ mer_id: '1', num: '5', pin: '123456', remark: '' }]);
+  });
+
+  it('from a link from outside whose record did not come, asks for it again instead of paying', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = await openPay(PAY, { overrides: { '/user/new/merchantDetail': { transport: 'fail' } } });
+    await h.type('[data-amount]', '5');
+    h.clearOverride('/user/new/merchantDetail');
+    await h.click('[data-confirm]');
+    expect(keypadOpen(h)).toBe(false);
+    expect(h.lastToast()).toBe(PENDING);
+    await h.flush();
+    expect(field(h, '[data-merchant-name]').textContent).toBe('湄公河咖啡');
+    await h.click('[data-confirm]');
+    expect(keypadOpen(h)).toBe(true);
+  });
+
+  it('opened by the app, opens at once; a record that renames the merchant under the keypad closes it and nothing is sent', async () => {
+    const record = heldRecord();
+    const h = await openPayFromApp(PAY, { overrides: { '/user/new/merchantDetail': record.override } });
+    await h.type('[data-amount]', '5');
+    await h.click('[data-confirm]');
+    expect(keypadOpen(h)).toBe(true);
+    record.answer({ code: 1, data: { id: 1, mer_name: '湄公河咖啡' } });
+    await h.flush();
+    expect(keypadOpen(h)).toBe(false);
+    expect(h.lastToast()).toBe('订单信息已变更，请核对后重新支付');
+    await enterPin(h, '123456');
+    expect(payCalls(h)).toEqual([]);
   });
 });

@@ -57,6 +57,16 @@ describe('KHQR recharge: the form', () => {
     expect(h.screen().querySelectorAll('.khqr__tip-item')).toHaveLength(0);
   });
 
+  it.each([
+    ['an exponent', '1e5', '1'],
+    ['points between digits', '5.5.5', '5.5'],
+  ])('reads %s as the amount the text begins with, and sends that', async (_case, typed, kept) => {
+    const h = await openKhqr({ overrides: { '/user/index/xj_charge': { body: { code: 0, msg: '' } } } });
+    await generate(h, typed);
+    expect(h.screen().querySelector<HTMLInputElement>('[data-amount]')!.value).toBe(kept);
+    expect(calls(h, '/user/index/xj_charge').map((request) => request.data?.num)).toEqual([kept]);
+  });
+
   it('sends the amount as typed, shows the order picture and asks about it every 2000 ms without waiting for answers', async () => {
     const held = heldAnswers();
     const h = await openKhqr({ overrides: { '/user/index/xj_charge': order('KH7'), '/user/index/get_wing_order': held.override } });
@@ -90,6 +100,10 @@ describe('KHQR recharge: the form', () => {
     ['a refusal', { body: { code: 0, msg: '单笔充值金额为 1-5000 USD' } }, '单笔充值金额为 1-5000 USD'],
     ['a lost answer', { transport: 'fail' as const }, '网络异常'],
     ['an order without a picture', { body: { code: 1, data: { ordersn: 'X' } } }, '生成失败，请重试'],
+    // An error page or an odd code makes no order, whatever picture it might carry.
+    ['a 502 error page', { status: 502, body: '<html>502 Bad Gateway</html>' }, '生成失败，请重试'],
+    ['an unknown code', { body: { code: 2, msg: '操作成功', data: { ordersn: 'X', qr_code_url: QR_URL } } }, '生成失败，请重试'],
+    ['a refusal without a message', { body: { code: 0, msg: '' } }, '生成失败，请重试'],
   ])('%s leaves the form ready again with its toast', async (_case, answer, toast) => {
     const h = await openKhqr({ overrides: { '/user/index/xj_charge': answer } });
     await generate(h, '9');

@@ -157,6 +157,21 @@ describe('registering', () => {
     expect(requestsTo(h, '/user/public/getImgCode')).toHaveLength(1);
   });
 
+  it.each([
+    ['an empty body', { body: '' }],
+    ['a 502 error page', { status: 502, body: '<html>502 Bad Gateway</html>' }],
+    ['an unknown code', { body: { code: 2, msg: '操作成功' } }],
+  ])('after %s no code was sent: it says so, and no countdown starts', async (_case, answer) => {
+    const h = await openScreen(REGISTER, { overrides: { '/user/public/newsendRegisterCode': answer } });
+    await sendCode(h);
+    expect(h.toasts().at(-1)).toMatchObject({ text: '获取验证码失败', icon: 'none' });
+    expect(h.toasts().map((toast) => toast.text)).not.toContain('验证码已发送');
+    expect(sendButton(h).textContent).toBe('发送验证码');
+    h.clearOverride('/user/public/newsendRegisterCode');
+    await h.click('[data-send-code]');
+    expect(sendButton(h).textContent).toBe('60s');
+  });
+
   it('checks phone, then captcha digits, before sending a code', async () => {
     const h = await openScreen(REGISTER);
     await h.click('[data-send-code]');
@@ -175,16 +190,17 @@ describe('registering', () => {
     expect(field(h, '[data-captcha-picture] img')).not.toBeNull();
   });
 
-  it('treats an answer without a session as a failure, with the back-end message, and keeps the form', async () => {
-    const h = await openScreen(REGISTER, { overrides: { '/user/public/register': { body: { code: 3, msg: '注册通道维护中', data: null } } } });
+  it('treats an answer without a session as a failure, and keeps the form', async () => {
+    // An odd code's own text is not trusted (it may well read "操作成功").
+    const h = await openScreen(REGISTER, { overrides: { '/user/public/register': { body: { code: 3, msg: '操作成功', data: null } } } });
     await fillAll(h);
     await h.click('[data-agree]');
     await h.click('[data-register]');
-    expect(h.lastToast()).toBe('注册通道维护中');
+    expect(h.lastToast()).toBe('请求失败');
     expect(useUserStore().hasSession).toBe(false);
     expect(field(h, '[data-pin]').value).toBe('654321');
     expect(field(h, '[data-register]').textContent?.trim()).toBe('注册');
-    h.override('/user/public/register', { body: { code: 1, msg: '', data: { userinfo: {} } } });
+    h.override('/user/public/register', { body: { code: 1, msg: '注册成功', data: { userinfo: {} } } });
     await h.click('[data-register]');
     expect(h.lastToast()).toBe('请求失败');
     expect(h.route()).toBe('pages/register/index');

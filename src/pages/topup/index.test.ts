@@ -4,6 +4,10 @@ import { enterPin, keypadOpen } from '@/test/screen-kit';
 
 const TOPUP = '/pages/topup/index';
 const LOOKUP = '/api/public/getOperatorIdBymobile';
+const PRODUCTS = '/user/index/getMobileLevel3';
+const RECHARGE = '/user/index/rechargeMobile';
+const PENDING_NOTICE = '订单信息正在更新，请稍候';
+const CHANGED_NOTICE = '订单信息已变更，请核对后重新支付';
 const USER = 1001;
 
 const requestsTo = (h: ScreenHarness, path: string) => h.platform.record.requests.filter((request) => request.url.includes(path));
@@ -15,7 +19,20 @@ const fieldsOf = (h: ScreenHarness, path: string) =>
 const el = (h: ScreenHarness, selector: string) => h.screen().querySelector<HTMLElement>(selector);
 const shown = (h: ScreenHarness, selector: string) => el(h, selector)?.textContent?.trim();
 const cells = (h: ScreenHarness) => Array.from(h.screen().querySelectorAll<HTMLElement>('[data-product]'));
+const selectedCell = (h: ScreenHarness) => h.screen().querySelector<HTMLElement>('[data-product][aria-pressed="true"]')?.textContent;
+/** Cellcard's products of the sandbox, as a product list answers them. */
+const CELLCARD = { code: 1, data: [1, 2, 5, 10, 20, 50].map((face, index) => ({ id: 101 + index, A: 'Cellcard', F: face })) };
 
+/** Holds the next answers to a path back until the test releases them. */
+function holdBack(h: ScreenHarness, path: string): (answer: unknown) => Promise<void> {
+  let release: (answer: unknown) => void = () => undefined;
+  h.override(path, () => new Promise((done) => (release = done)));
+  return async (answer) => {
+    h.clearOverride(path);
+    release(answer);
+    await h.flush();
+  };
+}
 
 async function openTopup(options: OpenOptions = {}): Promise<ScreenHarness> {
   const h = await openScreen(TOPUP, { signedInAs: 'user', ...options });
@@ -191,25 +208,43 @@ describe('top-up: paying', () => {
     expect(h.openScreens().map((screen) => screen.route)).toEqual(['pages/topup/index', 'pages/bill/index']);
   });
 
-  it('a refusal toasts its message, clears the keypad and keeps the form', async () => {
-    const h = await openTopup({ overrides: { '/user/index/rechargeMobile': { body: { code: 0, msg: '余额不足' } } } });
+  it.each([
+    ['its message', { code: 0, msg: '余额不足' }, '余额不足'],
+    ['the screen\'s own text without one', { code: 0, msg: '' }, '充值失败'],
+    ['the screen\'s own text for an odd code', { code: 2, msg: '操作成功' }, '充值失败'],
+  ])('a refusal toasts %s, clears the keypad and keeps the form', async (_case, body, toast) => {
+    const h = await openTopup({ overrides: { [RECHARGE]: { body } } });
     await typePhone(h, '12345678');
     await h.click('[data-submit]');
     await enterPin(h, '123456');
-    expect(h.lastToast()).toBe('余额不足');
+    expect(h.lastToast()).toBe(toast);
+    expect(h.toasts().some((shownToast) => shownToast.icon === 'success')).toBe(false);
     expect(h.screen().querySelectorAll('.password-keypad__dot').length).toBe(0);
     expect((el(h, '[data-phone]') as HTMLInputElement).value).toBe('12345678');
     expect(el(h, '[data-submit]')?.getAttribute('aria-disabled')).toBe('false');
   });
 
-  it('a lost answer is an unknown outcome, not a failure', async () => {
-    const h = await openTopup({ overrides: { '/user/index/rechargeMobile': { transport: 'timeout' } } });
+  it('a lost answer is an unknown outcome, not a failure, and the device keeps the order as it was shown', async () => {
+    const h = await openTopup({ overrides: { [RECHARGE]: { transport: 'timeout' } } });
     h.platform.script.confirm = () => false;
     await typePhone(h, '12345678');
+    cells(h)[4].click();
+    await h.flush();
     await h.click('[data-submit]');
     await enterPin(h, '123456');
     expect(h.platform.record.confirms.at(-1)).toMatchObject({ title: '结果未知' });
     expect(h.toasts().some((toast) => toast.text === '充值失败')).toBe(false);
+    const kept = JSON.parse(String(h.platform.storage.get('qnl_open_attempt')));
+    expect(kept.order).toEqual({
+      mobile: '12345678',
+      area: '柬埔寨',
+      area_code: '855',
+      operator: 'Cellcard',
+      product_id: 105,
+      face_value: '20',
+      pay_type: '1',
+    });
+    expect(shown(h, '[data-summary-amount]')).toBe('$20');
   });
 
   it('reads in English', async () => {
@@ -220,5 +255,89 @@ describe('top-up: paying', () => {
     expect(h.text()).toContain('Select Payment Method');
     expect(h.text()).toContain('Auto-filled from above');
     expect(h.text()).toContain('After top-up, credit will arrive within 1-5 minutes');
+  });
+});
+
+describe('top-up: the product paid is the product shown', () => {
+  it('a number corrected and paid at once opens no keypad until its products are back, and nothing is paid meanwhile', async () => {
+    const h = await openTopup();
+    await typePhone(h, '12345678');
+    cells(h)[4].click();
+    await h.flush();
+    expect(shown(h, '[data-summary-amount]')).toBe('$20');
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await h.type('[data-phone]', '12345679');
+    await h.click('[data-submit]');
+    expect(keypadOpen(h)).toBe(false);
+    expect(h.lastToast()).toBe(PENDING_NOTICE);
+    expect(el(h, '[data-submit]')?.getAttribute('aria-disabled')).toBe('true');
+
+    await vi.advanceTimersByTimeAsync(500);
+    vi.useRealTimers();
+    await h.flush();
+    // The new number's products are listed afresh, the first selected: that is what a tap now pays.
+    expect(selectedCell(h)).toBe(' $1');
+    await h.click('[data-submit]');
+    await enterPin(h, '123456');
+    expect(fieldsOf(h, RECHARGE)).toEqual([{ mobile: '12345679', product_id: 101, pay_type: '1', pin: '123456', remark: '' }]);
+  });
+
+  it.each([
+    ['the operator lookup', LOOKUP, { id: 1 }],
+    ['the product list', PRODUCTS, CELLCARD],
+  ])('the keypad does not open while %s is on its way', async (_case, path, answer) => {
+    const h = await openTopup();
+    await typePhone(h, '12345678');
+    cells(h)[4].click();
+    const release = holdBack(h, path);
+    await typePhone(h, '12345679');
+    await h.click('[data-submit]');
+    expect(keypadOpen(h)).toBe(false);
+    expect(h.lastToast()).toBe(PENDING_NOTICE);
+    expect(el(h, '[data-submit]')?.getAttribute('aria-busy')).toBe('true');
+
+    await release(answer);
+    expect(el(h, '[data-submit]')?.getAttribute('aria-disabled')).toBe('false');
+    await h.click('[data-submit]');
+    expect(keypadOpen(h)).toBe(true);
+    expect(fieldsOf(h, RECHARGE)).toEqual([]);
+  });
+
+  it('a product list that arrives under the open keypad and selects another product closes it, and nothing is paid', async () => {
+    const h = await openTopup();
+    await typePhone(h, '12345678');
+    cells(h)[4].click();
+    await h.flush();
+    await h.click('[data-submit]');
+    expect(keypadOpen(h)).toBe(true);
+
+    // The products are asked for again while the sheet is up (here: the same country picked again).
+    const release = holdBack(h, PRODUCTS);
+    await pickArea(h, '+855 柬埔寨');
+    expect(keypadOpen(h)).toBe(true);
+    await release(CELLCARD);
+    expect(selectedCell(h)).toBe(' $1');
+    expect(keypadOpen(h)).toBe(false);
+    expect(h.lastToast()).toBe(CHANGED_NOTICE);
+    await enterPin(h, '123456');
+    expect(fieldsOf(h, RECHARGE)).toEqual([]);
+    expect(h.toasts().some((toast) => toast.text === '充值提交成功')).toBe(false);
+  });
+
+  it('a country list that arrives after a number was looked up asks for the products of the country it settles on', async () => {
+    let countries: (answer: unknown) => void = () => undefined;
+    const h = await openTopup({ overrides: { '/user/index/getMobileLevel1': () => new Promise((done) => (countries = done)) } });
+    await typePhone(h, '12345678');
+    // China's: the sandbox offers none.
+    expect(fieldsOf(h, PRODUCTS)).toEqual([{ keyword: '中国', keyword2: 'Cellcard', c: '话费' }]);
+    await h.click('[data-submit]');
+    expect(keypadOpen(h)).toBe(false);
+
+    countries({ code: 1, data: ['中国', '柬埔寨'] });
+    await h.flush();
+    expect(shown(h, '[data-area-code]')).toBe('+855');
+    expect(fieldsOf(h, PRODUCTS).at(-1)).toEqual({ keyword: '柬埔寨', keyword2: 'Cellcard', c: '话费' });
+    expect(cells(h)).toHaveLength(6);
   });
 });

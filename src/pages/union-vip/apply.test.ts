@@ -222,6 +222,26 @@ describe('merchant application: failures', () => {
     expect(h.route()).toBe('pages/union-vip/apply');
   });
 
+  it.each([
+    ['an unknown code', { body: { code: 2, msg: '操作成功' } }],
+    ['a 502 error page', { status: 502, body: '<html>502 Bad Gateway</html>' }],
+    ['a refusal without a message', { body: { code: 0, msg: '' } }],
+  ])('an application answered with %s says "提交失败" and keeps everything typed and every picture', async (_case, answer) => {
+    const h = await openApply({ overrides: { '/user/new/applyMerchant': answer } });
+    await fillRequired(h);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await h.click('[data-submit]');
+    expect(applications(h)).toHaveLength(1);
+    expect(h.lastToast()).toBe('提交失败');
+    expect(h.toasts().map((toast) => toast.text)).not.toContain('提交成功');
+    expect([images(h, 'store'), images(h, 'intro')]).toEqual([1, 2]);
+    expect(h.screen().querySelector<HTMLInputElement>('[data-store-name]')!.value).toBe('椰子小铺');
+    expect(h.screen().querySelector<HTMLTextAreaElement>('[data-intro]')!.value).toBe('新鲜椰子');
+    expect(h.screen().querySelector<HTMLButtonElement>('[data-submit]')!.disabled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(h.route()).toBe('pages/union-vip/apply');
+  });
+
   it('without options the category cannot be chosen', async () => {
     const h = await openApply({ overrides: { '/user/new/merchantCateList': { transport: 'fail' } } });
     await h.type('[data-store-name]', 'A');

@@ -69,6 +69,25 @@ describe('merchant profile editing', () => {
     expect(h.lastToast()).toBe('提交成功');
   });
 
+  it.each([
+    ['an unknown code', { body: { code: 2, msg: '操作成功' } }],
+    ['a 502 error page', { status: 502, body: '<html>502 Bad Gateway</html>' }],
+    ['a refusal without a message', { body: { code: 0, msg: '' } }],
+  ])('a save answered with %s says "提交失败", keeps the form and its pictures, and stays', async (_case, answer) => {
+    const h = await openEdit({ overrides: { '/user/new/myMerchantInfo': ok(PROFILE), '/user/new/postMyMerchantInfo': answer } });
+    await h.type('[data-store-name]', '湄公河咖啡二店');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await h.click('[data-submit]');
+    expect(saves(h)).toHaveLength(1);
+    expect(h.lastToast()).toBe('提交失败');
+    expect(h.toasts().map((toast) => toast.text)).not.toContain('提交成功');
+    expect(h.screen().querySelector<HTMLInputElement>('[data-store-name]')!.value).toBe('湄公河咖啡二店');
+    expect(thumbnails(h, 'intro')).toHaveLength(2);
+    expect(thumbnails(h, 'store')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(h.route()).toBe('pages/union-vip/edit');
+  });
+
   it('uploads only a newly chosen picture, in its place in the list, and saves to the sandbox merchant', async () => {
     const h = await openScreen(EDIT, { signedInAs: 'merchant' });
     await h.until(() => thumbnails(h, 'intro').length === 3);

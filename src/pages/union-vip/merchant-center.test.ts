@@ -107,6 +107,8 @@ describe('merchant centre: the voice switch', () => {
   it.each([
     ['a refusal', { body: { code: 0, msg: '参数错误' } }, ['参数错误', '设置失败，请重试']],
     ['an answer that is no success', { body: { code: 3, msg: '' } }, ['设置失败，请重试']],
+    ['"操作成功" without a code', { body: { msg: '操作成功' } }, ['设置失败，请重试']],
+    ['a 502 error page', { status: 502, body: '<html>502 Bad Gateway</html>' }, ['设置失败，请重试']],
     ['a network failure', { transport: 'fail' as const }, ['网络异常', '设置失败，请重试']],
   ])('%s leaves the switch where it was', async (_case, failure, toasts) => {
     const h = await openCenter({ overrides: { [SWITCH]: failure } });

@@ -62,10 +62,17 @@ describe('card recharge: the form', () => {
     expect(keypadOpen(h)).toBe(false);
   });
 
-  it('keeps only an amount in the field', async () => {
+  it.each([
+    ['1a2.3.4', '1', 1],
+    ['12.345.6', '12.345', 12.345],
+  ])('keeps the amount %j begins with (%j), lets go of the preset, and sends exactly that', async (typed, kept, num) => {
     const h = await openRecharge();
-    await h.type('[data-amount]', '1a2.3.4');
-    expect(field(h, '[data-amount]').value).toBe('12.34');
+    await h.type('[data-amount]', typed);
+    expect(field(h, '[data-amount]').value).toBe(kept);
+    expect(highlighted(h)).toEqual([]);
+    await h.click('[data-confirm]');
+    await enterPin(h, '123456');
+    expect(sent(h, PATH).map((fields) => fields.num)).toEqual([num]);
   });
 });
 
@@ -98,9 +105,9 @@ describe('card recharge: the money rules', () => {
   });
 
   it.each([
-    ['a wrong PIN', undefined, ['支付密码错误', '支付密码错误']],
-    ['a refusal without a message', { body: { code: 0, msg: '' } }, ['请求失败']],
-    ['an answer that is no success', { body: { code: 2, msg: '' } }, ['请求失败']],
+    ['a wrong PIN', undefined, ['支付密码错误']],
+    ['a refusal without a message', { body: { code: 0, msg: '' } }, ['充值失败']],
+    ['an answer that is no success', { body: { code: 2, msg: '' } }, ['充值失败']],
     ['no connection', () => Promise.reject(new TransportError('offline', { notSent: true })), ['充值失败']],
   ])('%s: toasts, clears the keypad and keeps the currency and amount', async (_case, answer, toasts) => {
     const h = await openRecharge(answer ? { overrides: { [PATH]: answer } } : {});
@@ -120,7 +127,7 @@ describe('card recharge: the money rules', () => {
     expect(keypadOpen(h)).toBe(true);
   });
 
-  it('an answer that never came keeps the form, tells the user to look at the bills, and sends nothing more', async () => {
+  it('an answer that never came keeps the form, sends nothing more, and its way to the bills opens the card bills', async () => {
     const h = await openRecharge({ overrides: { [PATH]: { transport: 'timeout' } } });
     h.platform.script.confirm = () => false;
     await h.type('[data-amount]', '20');
@@ -131,6 +138,9 @@ describe('card recharge: the money rules', () => {
     await h.click('[data-confirm]');
     expect(h.platform.record.confirms.at(-1)?.title).toBe('再次支付？');
     expect(sent(h, PATH)).toHaveLength(1);
+    // Declining to pay again is "查看账单": the recharge is among the card's movements.
+    await settled(h, () => h.route() === 'pages/union-vip/bill');
+    expect(h.route()).toBe('pages/union-vip/bill');
   });
 
   it('closing the keypad lets the user confirm again at once; a second tap while open sends nothing', async () => {

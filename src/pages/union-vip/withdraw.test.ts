@@ -179,10 +179,32 @@ describe('merchant withdrawal: the money rules', () => {
     await h.type('[data-remark]', '供应商');
     await h.click('[data-confirm]');
     await enterPin(h, '123456');
-    expect(h.toasts().slice(-2).map((toast) => toast.text)).toEqual(['会员卡余额不足', '会员卡余额不足']);
+    expect(h.toasts().at(-1)?.text).toBe('会员卡余额不足');
     expect(keypadDots(h)).toBe(0);
     expect([field(h, '[data-amount]').value, field(h, '[data-payee-name]').value, field(h, '[data-remark]').value]).toEqual(['900', 'CHAN SOPHEA', '供应商']);
     expect(h.state.users.find((user) => user.id === 1002)!.balances.card).toBe(80000);
+  });
+
+  it.each([
+    ['a refusal without a message', { body: { code: 0, msg: '' } }],
+    ['an answer with another code', { body: { code: 2, msg: '' } }],
+  ])('%s is shown with the screen\'s own failure text, and the form stays', async (_case, answer) => {
+    const h = await openWithdraw({ overrides: { [PATH]: answer } });
+    await fillAba(h);
+    await withdraw(h);
+    expect(h.lastToast()).toBe('提现失败');
+    expect(h.toasts().some((toast) => toast.icon === 'success')).toBe(false);
+    expect(field(h, '[data-payee-name]').value).toBe('CHAN SOPHEA');
+  });
+
+  it('after an unknown outcome "查看账单" opens the card bills, where the withdrawal appears', async () => {
+    const h = await openWithdraw({ overrides: { [PATH]: { transport: 'timeout' } } });
+    h.platform.script.confirm = (options) => options.confirmText === '查看账单';
+    await fillAba(h);
+    await withdraw(h);
+    expect(h.platform.record.confirms.at(-1)).toMatchObject({ title: '结果未知', confirmText: '查看账单' });
+    await settled(h, () => h.route() === 'pages/union-vip/bill');
+    expect(h.openScreens().map((screen) => screen.route)).toEqual(['pages/union-vip/withdraw', 'pages/union-vip/bill']);
   });
 
   it('an answer that never came is not a success, and no second request goes out unasked', async () => {
@@ -193,7 +215,10 @@ describe('merchant withdrawal: the money rules', () => {
     expect(h.platform.record.confirms.at(-1)?.title).toBe('结果未知');
     expect(h.toasts().some((toast) => toast.icon === 'success')).toBe(false);
     await h.click('[data-confirm]');
+    expect(h.platform.record.confirms.at(-1)?.title).toBe('再次支付？');
     expect(sent(h, PATH)).toHaveLength(1);
-    expect(h.route()).toBe('pages/union-vip/withdraw');
+    // Not paying again is "查看账单": the card bills open above the form, which stays below.
+    await settled(h, () => h.route() === 'pages/union-vip/bill');
+    expect(h.openScreens().map((screen) => screen.route)).toEqual(['pages/union-vip/withdraw', 'pages/union-vip/bill']);
   });
 });

@@ -5,6 +5,7 @@ import { enterPin, keypadDots, keypadOpen } from '@/test/screen-kit';
 
 const PAY = '/pages/utility/electricity';
 const RATE = '/user/v2/user/getUtilityRechargeRate';
+const RECHARGE = '/user/v2/user/postUtilityRecharge';
 const USER = 1001;
 
 const fieldsOf = (h: ScreenHarness, path: string) =>
@@ -180,19 +181,66 @@ describe('utility payment: paying', () => {
     expect(keypadOpen(h)).toBe(true);
   });
 
-  it('an answer other than code 1 is no success, and a lost one is an unknown outcome', async () => {
-    const h = await openPay('?bill_type=2', { overrides: { '/user/v2/user/postUtilityRecharge': { body: { code: 200, msg: '' } } } });
+  it.each([
+    ['an odd code', { code: 200, msg: '' }],
+    ['code 0 without a message', { code: 0, msg: '' }],
+  ])('%s is no success and shows the screen\'s own failure text', async (_case, body) => {
+    const h = await openPay('?bill_type=2', { overrides: { [RECHARGE]: { body } } });
     await fillForm(h);
     await h.click('[data-submit]');
     await enterPin(h, '123456');
-    expect(h.lastToast()).toBe('请求失败');
+    expect(h.lastToast()).toBe('支付失败');
+    expect(h.toasts().some((toast) => toast.icon === 'success')).toBe(false);
+  });
 
-    h.override('/user/v2/user/postUtilityRecharge', { transport: 'timeout' });
+  it('a lost answer is an unknown outcome; the device keeps the order as it was shown', async () => {
+    const h = await openPay('?bill_type=2', { overrides: { [RECHARGE]: { transport: 'timeout' } } });
     h.platform.script.confirm = () => false;
+    await fillForm(h);
     await h.click('[data-submit]');
     await enterPin(h, '123456');
     expect(h.platform.record.confirms.at(-1)).toMatchObject({ title: '结果未知' });
     expect((el(h, '[data-amount]') as HTMLInputElement).value).toBe('8000');
+    expect(JSON.parse(String(h.platform.storage.get('qnl_open_attempt'))).order).toEqual({
+      account_no: 'EDC-5521907',
+      charge_num: '8000',
+      balance_type: '0',
+      currency: 'USD',
+      bill_type: '2',
+      rate: '0.00025USD=1KHR',
+      estimate: '2.00',
+    });
+  });
+
+  it('the keypad does not open while the rate of the chosen currency is on its way, then pays at the rate shown', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const h = await openPay('?bill_type=2', {
+      overrides: { [RATE]: (request) => (request.query.balance_type === '1' ? new Promise((done) => (answer = done)) : { code: 1, data: { rate: '1USD=4000KHR' } }) },
+    });
+    await fillForm(h);
+    await h.click('[data-tab="1"]');
+    expect(el(h, '[data-submit]')?.classList.contains('qnl-submit--idle')).toBe(true);
+    await h.click('[data-submit]');
+    expect(keypadOpen(h)).toBe(false);
+    expect(h.lastToast()).toBe('订单信息正在更新，请稍候');
+
+    answer({ code: 1, data: { rate: '1USDT=4100KHR' } });
+    await h.flush();
+    expect(el(h, '[data-submit]')?.classList.contains('qnl-submit--idle')).toBe(false);
+    await h.click('[data-submit]');
+    expect(keypadOpen(h)).toBe(true);
+    await enterPin(h, '123456');
+    expect(fieldsOf(h, RECHARGE)).toEqual([{ account_no: 'EDC-5521907', charge_num: '8000', balance_type: '1', pin: '123456', bill_type: '2' }]);
+  });
+
+  it.each([
+    ['a paste reads its leading amount', '', '8000e3', '8000'],
+    ['a letter typed in the middle is refused', '8000', '80a00', '8000'],
+  ])('the amount field: %s', async (_case, before, typed, kept) => {
+    const h = await openPay();
+    if (before) await h.type('[data-amount]', before);
+    await h.type('[data-amount]', typed);
+    expect((el(h, '[data-amount]') as HTMLInputElement).value).toBe(kept);
   });
 
   it('reads in English', async () => {

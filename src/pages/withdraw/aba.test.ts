@@ -93,10 +93,16 @@ describe('bank withdrawal: the form', () => {
     expect(sent(h, WITHDRAW)[0].amount).toBe(amount);
   });
 
-  it('takes only digits and one point in the amount', async () => {
-    const h = await open();
-    await h.type('[data-amount]', '1a2.3.4');
-    expect(field(h, '[data-amount]').value).toBe('12.34');
+  it.each([
+    ['1a2.3.4', '1', '1'],
+    ['12.345.6', '12.345', '12.345'],
+  ])('keeps the amount %j begins with (%j) and sends exactly that', async (typed, kept, amount) => {
+    const h = await open({ overrides: { [WITHDRAW]: () => ({ code: 1, msg: '', data: null }) } });
+    await fill(h, { name: 'SOK DARA', account: '000123456', amount: typed });
+    expect(field(h, '[data-amount]').value).toBe(kept);
+    await h.click('[data-submit]');
+    await enterPin(h, '123456');
+    expect(sent(h, WITHDRAW).map((fields) => fields.amount)).toEqual([amount]);
   });
 });
 
@@ -138,19 +144,22 @@ describe('bank withdrawal: sending', () => {
   });
 
   it.each([
-    ['a refusal without a message', { body: { code: 0, msg: '' } }, '请求失败'],
-    ['an error page', { body: '<html><body>502 Bad Gateway</body></html>', status: 502 }, '请求失败'],
-  ])('%s is a failure, never a success', async (_case, answer, toast) => {
+    ['a refusal without a message', { body: { code: 0, msg: '' } }],
+    ['an answer with another code', { body: { code: 2, msg: '' } }],
+  ])('%s is a failure shown with the screen\'s own text, never a success', async (_case, answer) => {
     const h = await open({ overrides: { [WITHDRAW]: answer } });
     await fill(h, { name: 'SOK DARA', account: '000123456', amount: '10' });
     await h.click('[data-submit]');
     await enterPin(h, '123456');
-    expect(h.lastToast()).toBe(toast);
+    expect(h.lastToast()).toBe('提现失败');
     expect(h.toasts().some((entry) => entry.text === '提现提交成功')).toBe(false);
   });
 
-  it('a lost answer is an unknown outcome: the form stays, and paying again is asked before it is sent', async () => {
-    const h = await open({ overrides: { [WITHDRAW]: { transport: 'timeout' } } });
+  it.each([
+    ['a lost answer', { transport: 'timeout' as const }],
+    ['an error page', { body: '<html><body>502 Bad Gateway</body></html>', status: 502 }],
+  ])('%s is an unknown outcome: the form stays, and paying again is asked before it is sent', async (_case, answer) => {
+    const h = await open({ overrides: { [WITHDRAW]: answer } });
     h.platform.script.confirm = () => false;
     await fill(h, { name: 'SOK DARA', account: '000123456', amount: '10' });
     await h.click('[data-submit]');
@@ -160,7 +169,74 @@ describe('bank withdrawal: sending', () => {
     expect(field(h, '[data-amount]').value).toBe('10');
     await h.click('[data-submit]');
     expect(h.platform.record.confirms.at(-1)).toMatchObject({ title: '再次支付？' });
+    expect(h.toasts().some((entry) => entry.text === '提现提交成功')).toBe(false);
     expect(sent(h, WITHDRAW)).toHaveLength(1);
+  });
+});
+
+describe('bank withdrawal: the fee is part of the order', () => {
+  /** The fee path answers only when the test lets it, with the fee it names. */
+  function heldFee(h: ScreenHarness): { answer: (fee: string) => Promise<void> } {
+    let release: (fee: string) => void = () => undefined;
+    h.override(FEE, () => new Promise((resolve) => (release = (fee) => resolve({ code: 1, msg: '', data: { fee } }))));
+    return {
+      async answer(fee) {
+        release(fee);
+        await h.flush();
+      },
+    };
+  }
+
+  it('opens no keypad while the fee is on its way, and opens it once the fee is shown', async () => {
+    const h = await open();
+    await fill(h, { name: 'SOK DARA', account: '000123456', amount: '10' });
+    const fee = heldFee(h);
+    h.platform.fire.foreground();
+    await h.flush();
+    await h.click('[data-submit]');
+    expect(h.lastToast()).toBe('订单信息正在更新，请稍候');
+    expect(keypadOpen(h)).toBe(false);
+
+    await fee.answer('1.50');
+    expect(field(h, '[data-fee]').textContent).toBe('1.50');
+    await h.click('[data-submit]');
+    expect(keypadOpen(h)).toBe(true);
+  });
+
+  it('a new fee arriving under the open keypad closes it with a notice and sends nothing', async () => {
+    const h = await open();
+    await fill(h, { name: 'SOK DARA', account: '000123456', amount: '10' });
+    await h.click('[data-submit]');
+    expect(keypadOpen(h)).toBe(true);
+    // Back from another app with the keypad still open: the fee is looked up again.
+    const fee = heldFee(h);
+    h.platform.fire.foreground();
+    await h.flush();
+    await fee.answer('2.00');
+    expect(keypadOpen(h)).toBe(false);
+    expect(h.lastToast()).toBe('订单信息已变更，请核对后重新支付');
+    await enterPin(h, '123456');
+    expect(sent(h, WITHDRAW)).toEqual([]);
+
+    // Confirmed again with the new fee, the withdrawal goes out.
+    h.clearOverride(FEE);
+    await h.click('[data-submit]');
+    await enterPin(h, '123456');
+    expect(sent(h, WITHDRAW)).toHaveLength(1);
+  });
+
+  it('the same fee answered again leaves the keypad open and the withdrawal goes out', async () => {
+    const h = await open();
+    await fill(h, { name: 'SOK DARA', account: '000123456', amount: '10' });
+    await h.click('[data-submit]');
+    const fee = heldFee(h);
+    h.platform.fire.foreground();
+    await h.flush();
+    await fee.answer('1.00');
+    expect(keypadOpen(h)).toBe(true);
+    await enterPin(h, '123456');
+    expect(sent(h, WITHDRAW)).toHaveLength(1);
+    expect(h.toasts().at(-1)).toMatchObject({ text: '提现提交成功' });
   });
 });
 

@@ -49,7 +49,7 @@ describe('USDT withdrawal: the form', () => {
     ['letters, which the field does not take', ADDRESS, 'abc', '请输入提现金额'],
     ['0', ADDRESS, '0', '金额需大于0'],
     ['0.00', ADDRESS, '0.00', '金额需大于0'],
-    ['a minus sign, which the field drops', ADDRESS, '-0', '金额需大于0'],
+    ['a minus sign, where no amount begins', ADDRESS, '-5', '请输入提现金额'],
     ['a lone point', ADDRESS, '.', '金额需大于0'],
   ])('%s is refused with its message and nothing is asked or sent', async (_case, address, amount, toast) => {
     const h = await openWallet();
@@ -148,6 +148,15 @@ describe('USDT withdrawal: sending', () => {
     expect(h.openScreens().map((screen) => screen.route)).toEqual(['pages/bill/index']);
   });
 
+  it('a pasted "12.345.6" keeps "12.345", and exactly that is sent', async () => {
+    const h = await openWallet();
+    await fill(h, ADDRESS, '12.345.6');
+    expect(field(h, '[data-amount]')?.value).toBe('12.345');
+    await h.click('[data-submit]');
+    await enterPin(h, '123456');
+    expect(sent(h).map((fields) => fields.num)).toEqual(['12.345']);
+  });
+
   it('a refusal shows the back-end message, clears the keypad and keeps the form for a new try', async () => {
     const h = await openWallet();
     await fill(h, ADDRESS, '10');
@@ -165,9 +174,9 @@ describe('USDT withdrawal: sending', () => {
   });
 
   it.each([
-    ['an answer with another code', { body: { code: 2, msg: '' } }, '请求失败'],
-    ['a refusal without a message', { body: { code: 0, msg: '' } }, '请求失败'],
-  ])('%s is a failure, never a success', async (_case, answer, toast) => {
+    ['an answer with another code', { body: { code: 2, msg: '' } }, '提交失败'],
+    ['a refusal without a message', { body: { code: 0, msg: '' } }, '提交失败'],
+  ])('%s is a failure shown with the screen\'s own text, never a success', async (_case, answer, toast) => {
     const h = await openWallet(WALLET, { overrides: { '/user/index/rainCoin': answer } });
     await fill(h, ADDRESS, '10');
     await h.click('[data-submit]');

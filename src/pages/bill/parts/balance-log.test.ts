@@ -45,6 +45,7 @@ describe('amounts', () => {
     [0.004, '0.00'],
     [123456.789, '123456.79'],
     [1e-7, '0.00'],
+    [1e21, '1000000000000000000000.00'],
     [NaN, '0.00'],
   ])('%d shows as %s', (amount, text) => {
     expect(formatAbsAmount(amount)).toBe(text);

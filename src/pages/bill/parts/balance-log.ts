@@ -3,7 +3,7 @@
  * fields the list adds, the row icon rule, the signed amount, and the local-day bounds of the
  * date filter.
  */
-import { isUnreadableFigure, UNREADABLE_FIGURE } from '@/utils/money';
+import { balanceText, isUnreadableFigure, signedFigureText, UNREADABLE_FIGURE } from '@/utils/money';
 import { firstPresent, numberOf, recordOf, textOf, type WireRecord } from '@/utils/read';
 
 /** Which of the five row icons a movement shows. */
@@ -42,19 +42,17 @@ export function rowIconKind(category: string, typeName: string, amount: number):
   return 'utility';
 }
 
-/** The absolute value with exactly two decimals, rounded half away from zero. */
+/** The absolute value with exactly two decimals, rounded half away from zero (1.005 gives 1.01). */
 export function formatAbsAmount(amount: number): string {
-  if (!Number.isFinite(amount)) return '0.00';
-  const abs = Math.abs(amount);
-  // Shift by exponent text so that 1.005 rounds to 1.01 and not to 1.00 as toFixed would.
-  const rounded = Number(`${Math.round(Number(`${abs}e2`))}e-2`);
-  return (Number.isFinite(rounded) ? rounded : abs).toFixed(2);
+  return Number.isFinite(amount) ? balanceText(Math.abs(amount)) : '0.00';
 }
 
-/** "+12.50 USD" above zero, "-3.00 USDT" otherwise (zero included). */
-export function signedAmountText(entry: Pick<BalanceLogDisplay, 'amount' | 'amountFormatted' | 'currency'>): string {
-  if (entry.amountFormatted === UNREADABLE_FIGURE) return UNREADABLE_FIGURE;
-  return `${entry.amount > 0 ? '+' : '-'}${entry.amountFormatted} ${entry.currency}`;
+/**
+ * "+12.50 USD" above zero, "-3.00 USDT" otherwise (zero included); without the currency when
+ * `withCurrency` is false (the card log). An amount that cannot be read is "--" alone.
+ */
+export function signedAmountText(entry: Pick<BalanceLogDisplay, 'amount' | 'amountFormatted' | 'currency'>, withCurrency = true): string {
+  return signedFigureText(entry.amount > 0 ? '+' : '-', entry.amountFormatted, { unit: withCurrency ? ` ${entry.currency}` : '' });
 }
 
 export type AmountTone = 'income' | 'expense' | 'neutral';

@@ -6,7 +6,7 @@ import { url } from '@/nav/url';
 import { resizedPicture } from '@/api/records/picture';
 import type { MessageKey } from '@/locale/keys';
 import { amountTone, formatAbsAmount, type AmountTone } from './balance-log';
-import { isUnreadableFigure, UNREADABLE_FIGURE } from '@/utils/money';
+import { figureText, figureWithUnitText, isUnreadableFigure, signedFigureText, UNREADABLE_FIGURE } from '@/utils/money';
 import type { Counterparty, DetailKind } from '@/api/records/bill';
 import { firstPresent, numberOf, recordOf, textOf, type WireRecord } from '@/utils/read';
 
@@ -35,11 +35,13 @@ export interface DetailHeader {
 export function detailHeader(entry: unknown, translate: Translate): DetailHeader {
   const record = recordOf(entry);
   const amount = numberOf(record, 'amount', 0);
+  // The list hands over "--" for an amount it could not read (its `amount` is then 0).
+  const unreadable = isUnreadableFigure(firstPresent(record, 'amount')) || record.amountFormatted === UNREADABLE_FIGURE;
   return {
     title: textOf(record, 'type_str') || translate('bill.detail.transaction'),
-    amountText: isUnreadableFigure(firstPresent(record, 'amount'))
-      ? UNREADABLE_FIGURE
-      : `${amount > 0 ? '+' : ''}${formatAbsAmount(amount)} ${textOf(record, 'currency') || 'USD'}`,
+    amountText: signedFigureText(amount > 0 ? '+' : '', unreadable ? UNREADABLE_FIGURE : formatAbsAmount(amount), {
+      unit: ` ${textOf(record, 'currency') || 'USD'}`,
+    }),
     tone: amountTone(amount),
     tag: translate(amount < 0 ? 'bill.detail.expense' : 'bill.detail.income'),
   };
@@ -75,18 +77,25 @@ function hashRow(detail: WireRecord): DetailRow[] {
 
 /** An amount with its currency after a blank when there is one; "-" when the amount is empty. */
 function amountWithCurrency(detail: WireRecord, amountField: string, currencyField: string): string {
-  const amount = textOf(detail, amountField);
-  if (!amount) return HYPHEN;
   const currency = textOf(detail, currencyField);
-  return currency ? `${amount} ${currency}` : amount;
+  return figureWithUnitText(firstPresent(detail, amountField), currency ? ` ${currency}` : '', HYPHEN);
 }
 
 function exchangeRate(detail: WireRecord): string {
-  const rate = textOf(detail, 'rate');
+  const raw = firstPresent(detail, 'rate');
+  if (isUnreadableFigure(raw)) return UNREADABLE_FIGURE;
+  const rate = figureText(raw, '');
   if (!rate || Number(rate) === 0) return HYPHEN;
   const from = textOf(detail, 'from_balance_type');
   const to = textOf(detail, 'to_balance_type');
   return from && to ? `1 ${from} = ${rate} ${to}` : rate;
+}
+
+/** The top-up's amount cut to a whole number; "-" when that is 0 or no number, "--" when unreadable. */
+function wholeAmount(detail: WireRecord, field: string): string {
+  if (isUnreadableFigure(firstPresent(detail, field))) return UNREADABLE_FIGURE;
+  const charged = Math.floor(numberOf(detail, field, NaN));
+  return Number.isFinite(charged) && charged !== 0 ? figureText(charged) : HYPHEN;
 }
 
 const REVIEW_STATES: Record<number, MessageKey> = {
@@ -112,11 +121,10 @@ export function kindRows(kind: DetailKind | null, value: unknown, translate: Tra
       const product = detail.product;
       const operator =
         product !== null && typeof product === 'object' ? `${textOf(product, 'A')} ${textOf(product, 'B')}`.trim() : HYPHEN;
-      const charged = Math.floor(numberOf(detail, 'charge_num', NaN));
       return [
         { label: 'bill.detail.phoneNumber', value: or(textOf(detail, 'mobile'), HYPHEN) },
         { label: 'bill.detail.operator', value: operator },
-        { label: 'bill.detail.rechargeAmount', value: Number.isFinite(charged) && charged !== 0 ? String(charged) : HYPHEN },
+        { label: 'bill.detail.rechargeAmount', value: wholeAmount(detail, 'charge_num') },
         { label: 'bill.detail.status', value: textOf(detail, 'status') },
       ];
     }
@@ -129,8 +137,8 @@ export function kindRows(kind: DetailKind | null, value: unknown, translate: Tra
       ];
     case 'coinWithdrawal':
       return [
-        { label: 'bill.detail.withdrawalAmount', value: or(textOf(detail, 'num'), EM_DASH) },
-        { label: 'bill.detail.serviceFee', value: or(textOf(detail, 'sxf_num'), EM_DASH) },
+        { label: 'bill.detail.withdrawalAmount', value: figureText(firstPresent(detail, 'num'), EM_DASH) },
+        { label: 'bill.detail.serviceFee', value: figureText(firstPresent(detail, 'sxf_num'), EM_DASH) },
         { label: 'bill.detail.status', value: or(textOf(detail, 'status'), EM_DASH) },
         copyable('bill.detail.receivingAddress', textOf(detail, 'address'), EM_DASH),
         ...hashRow(detail),
@@ -159,7 +167,6 @@ export function kindRows(kind: DetailKind | null, value: unknown, translate: Tra
     }
     case 'utilityPayment': {
       const fee = FEE_TYPES[numberOf(detail, 'bill_type', NaN)];
-      const charge = firstPresent(detail, 'charge_num');
       const state = translate(PAYMENT_STATES[numberOf(detail, 'status', NaN)] ?? 'bill.detail.fail');
       const remark = textOf(detail, 'remark');
       const receipt = textOf(detail, 'receipt_url');
@@ -167,7 +174,7 @@ export function kindRows(kind: DetailKind | null, value: unknown, translate: Tra
         copyable('bill.detail.orderNo', textOf(detail, 'order_sn', 'id'), EM_DASH),
         { label: 'bill.detail.feeType', value: fee ? translate(fee) : HYPHEN },
         copyable('bill.detail.accountNo', textOf(detail, 'account_no'), HYPHEN, 'account'),
-        { label: 'bill.detail.paymentAmount', value: charge === undefined ? HYPHEN : `${textOf(detail, 'charge_num')}KHR` },
+        { label: 'bill.detail.paymentAmount', value: figureWithUnitText(firstPresent(detail, 'charge_num'), 'KHR', HYPHEN) },
         { label: 'bill.detail.paymentStatus', value: remark ? `${state} (${remark})` : state },
         ...(receipt
           ? [{ label: 'bill.detail.paymentReceipt' as const, value: '', image: { thumbnail: resizedPicture(receipt), full: receipt } }]

@@ -34,7 +34,7 @@ describe('a member as shown', () => {
   });
 
   it('counts a figure that is absent or no number as 0', () => {
-    expect(referralFigures({ user_count: 3, mer_count: '1', cz_price: 'x', xf_price: null })).toEqual({ userCount: 3, merchantCount: 1, rechargeTotal: 0, consumeTotal: 0 });
-    expect(referralFigures(null)).toEqual({ userCount: 0, merchantCount: 0, rechargeTotal: 0, consumeTotal: 0 });
+    expect(referralFigures({ user_count: 3, mer_count: '1', cz_price: 'x', xf_price: null })).toEqual({ userCount: '3', merchantCount: '1', rechargeTotal: '0', consumeTotal: '0' });
+    expect(referralFigures(null)).toEqual({ userCount: '0', merchantCount: '0', rechargeTotal: '0', consumeTotal: '0' });
   });
 });

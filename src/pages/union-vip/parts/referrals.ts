@@ -1,4 +1,5 @@
 // How the referrals screen shows a member of the downline.
+import { figureText, isUnreadableFigure, UNREADABLE_FIGURE } from '@/utils/money';
 import { numberOf, recordOf, textOf } from '@/utils/read';
 
 /**
@@ -22,20 +23,28 @@ export function memberAvatar(member: unknown, fallback: string): string {
   return textOf(member, 'avatar').replace(/[`'"\s]/g, '') || fallback;
 }
 
+/** The downline's figures as shown: plain numbers, without formatting. */
 export interface ReferralFigures {
-  userCount: number;
-  merchantCount: number;
-  rechargeTotal: number;
-  consumeTotal: number;
+  userCount: string;
+  merchantCount: string;
+  rechargeTotal: string;
+  consumeTotal: string;
+}
+
+export const NO_REFERRAL_FIGURES: ReferralFigures = { userCount: '0', merchantCount: '0', rechargeTotal: '0', consumeTotal: '0' };
+
+/** One figure: absent or not a number counts as 0; one sent that cannot be read is "--". */
+function referralFigure(record: Record<string, unknown>, field: string): string {
+  return isUnreadableFigure(record[field]) ? UNREADABLE_FIGURE : figureText(numberOf(record, field, 0));
 }
 
 /** The downline's figures; each one absent or not a number counts as 0. */
 export function referralFigures(total: unknown): ReferralFigures {
   const record = recordOf(total);
   return {
-    userCount: numberOf(record, 'user_count', 0),
-    merchantCount: numberOf(record, 'mer_count', 0),
-    rechargeTotal: numberOf(record, 'cz_price', 0),
-    consumeTotal: numberOf(record, 'xf_price', 0),
+    userCount: referralFigure(record, 'user_count'),
+    merchantCount: referralFigure(record, 'mer_count'),
+    rechargeTotal: referralFigure(record, 'cz_price'),
+    consumeTotal: referralFigure(record, 'xf_price'),
   };
 }

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
+import { useAmountInput } from '@/composables/useAmountInput';
 import { amountUsed } from './card-amount';
-import { sanitizeAmountInput } from '@/utils/money';
 
 /** The preset that starts highlighted, and the field's first value. */
 export const INITIAL_PRESET = 100;
@@ -13,15 +13,17 @@ export function usePresetAmount() {
   const preset = ref<number>(INITIAL_PRESET);
   const field = ref(String(INITIAL_PRESET));
   const amount = computed(() => amountUsed(field.value, preset.value));
+  const fieldInput = useAmountInput(field);
 
   function choose(value: number): void {
     preset.value = value;
     field.value = String(value);
   }
 
-  function type(text: string): void {
+  /** The field's input event: any key typed there lets go of the preset, even one the field refuses. */
+  function type(event: Event): void {
     preset.value = 0;
-    field.value = sanitizeAmountInput(text);
+    fieldInput.onInput(event);
   }
 
   return { preset, field, amount, choose, type };

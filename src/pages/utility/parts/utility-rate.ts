@@ -1,6 +1,7 @@
 // The rate between riel and the balance that pays a utility bill, as the back-end quotes it in
 // one of several forms ("1USD=4000KHR", a bare 4000 in KHR, a bare 0.00025), read as units of
 // the paying currency per 1 KHR.
+import { figureText } from '@/utils/money';
 import { firstPresent, isRecord, recordOf, textOf } from '@/utils/read';
 
 const LEADING_NUMBER = /^(\d+(?:\.\d*)?|\.\d+)/;
@@ -54,6 +55,6 @@ export function utilityRateOf(answer: unknown): number {
 
 /** "0.0005USD=1KHR": eight decimals at most, trailing zeros dropped; "--" while no rate is known. */
 export function utilityRateText(rate: number, currency: string): string {
-  const shown = rate > 0 ? rate.toFixed(8).replace(/0+$/, '').replace(/\.$/, '') : '--';
+  const shown = Number.isFinite(rate) && rate > 0 ? figureText(Number(rate.toFixed(8))) : '--';
   return `${shown}${currency}=1KHR`;
 }

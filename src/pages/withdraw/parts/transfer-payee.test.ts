@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { payeeConfirmed, splitMobile, stripAreaPrefix } from './transfer-payee';
+import { payeeConfirmed, payeeOfQuery, splitMobile, stripAreaPrefix } from './transfer-payee';
 
 describe('stripping the area prefix', () => {
   it.each([
@@ -42,5 +42,18 @@ describe('a payee confirmed without a new verification', () => {
     ['nobody', null, null, '12345678', null],
   ])('%s', (_case, presetPayee, verified, phone, answer) => {
     expect(payeeConfirmed(presetPayee, verified, phone)).toBe(answer);
+  });
+});
+
+describe('the payee of the query', () => {
+  const query = { to_user_id: '1002', mobile: '86-13800000000', nickname: '中国用户' };
+  it.each([
+    ['opened by the app: its payee is kept', query, true, { areaCode: '86', phone: '13800000000', preset: { id: '1002', mobile: '13800000000', nickname: '中国用户' }, unverifiedName: null }],
+    ['from a link: only its name is shown, unverified', query, false, { areaCode: '86', phone: '13800000000', preset: null, unverifiedName: '中国用户' }],
+    ['from a link without a nickname', { to_user_id: '7' }, false, { phone: '', preset: null, unverifiedName: '' }],
+    ['a number without a payee', { mobile: '855-12345678' }, true, { areaCode: '855', phone: '12345678', preset: null, unverifiedName: null }],
+    ['nothing', {}, false, { phone: '', preset: null, unverifiedName: null }],
+  ])('%s', (_case, given, openedByApp, expected) => {
+    expect(payeeOfQuery(given, openedByApp)).toEqual(expected);
   });
 });

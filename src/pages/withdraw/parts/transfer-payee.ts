@@ -28,6 +28,38 @@ export function splitMobile(mobile: string): { areaCode: AreaCode; phone: string
 export interface PresetPayee {
   id: string;
   mobile: string;
+  nickname?: string;
+}
+
+/** What the transfer screen takes from its query. */
+export interface QueryPayee {
+  /** The area of the query's number; absent when the query has no number. */
+  areaCode?: AreaCode;
+  phone: string;
+  /** Named by the screen that opened this one (a scanned code, a bill): paid while the number is unchanged. */
+  preset: PresetPayee | null;
+  /**
+   * Named by a link from outside the app: its name is shown, unverified, until a search of the
+   * number says who holds it; its id is never paid.
+   */
+  unverifiedName: string | null;
+}
+
+/**
+ * The payee of the query. Only a screen the app opened itself trusts the query's id: anyone can
+ * write a link that pairs one person's name and number with another account.
+ */
+export function payeeOfQuery(query: Record<string, string>, openedByApp: boolean): QueryPayee {
+  const number = query.mobile ? splitMobile(query.mobile) : null;
+  const phone = number?.phone ?? '';
+  const id = query.to_user_id ?? '';
+  const nickname = query.nickname ?? '';
+  return {
+    ...(number ? { areaCode: number.areaCode } : {}),
+    phone,
+    preset: openedByApp && id ? { id, mobile: phone, nickname } : null,
+    unverifiedName: !openedByApp && id ? nickname : null,
+  };
 }
 
 /**
