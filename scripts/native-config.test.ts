@@ -7,6 +7,7 @@ import capacitorConfig from '../capacitor.config';
 import {
   ANDROID_REFUSED_PERMISSIONS,
   IOS_USAGE_TEXTS,
+  NATIVE_PLUGINS,
   checkProjectFiles,
   patchAndroidManifest,
   patchAppDelegate,
@@ -83,6 +84,19 @@ describe('the native projects’ declarations', () => {
       'cleartext must be off',
       'navigation must stay on the app origin',
       'web view debugging must be off (QNL_WEBVIEW_DEBUG=1 is for a developer’s own build, never a release)',
+    ]);
+  });
+
+  it('asks for biometrics with the least privilege and explains Face ID, and misses no plugin of the privacy features', () => {
+    expect(patched.manifest).toContain('<uses-permission android:name="android.permission.USE_BIOMETRIC" />');
+    expect(patched.manifest).toContain('<uses-permission android:name="android.permission.USE_FINGERPRINT" android:maxSdkVersion="27" />');
+    expect(readPlistString(patched.infoPlist, 'NSFaceIDUsageDescription')).toBe('Quenlo uses Face ID to unlock the app when you have turned on the app lock in the settings.');
+    const android = JSON.stringify(NATIVE_PLUGINS.map(({ pkg }) => ({ pkg, classpath: `${pkg}.Plugin` })));
+    const ios = JSON.stringify({ packageClassList: NATIVE_PLUGINS.map(({ iosClass }) => iosClass) });
+    expect(checkProjectFiles({ androidPlugins: android, iosPlugins: ios })).toEqual([]);
+    expect(checkProjectFiles({ androidPlugins: android.replace('"@capacitor/privacy-screen"', '"x"'), iosPlugins: ios.replace('"BiometricAuthNative"', '"x"') })).toEqual([
+      'Android plugin @capacitor/privacy-screen (the cover in the app switcher) not registered',
+      'iOS plugin @aparajita/capacitor-biometric-auth (the app lock) not registered',
     ]);
   });
 });

@@ -23,6 +23,9 @@ export const ANDROID_PERMISSIONS: ReadonlyArray<{ name: string; why: string; max
   { name: 'android.permission.ACCESS_WIFI_STATE', why: 'network change events' },
   { name: 'android.permission.CHANGE_WIFI_STATE', why: 'network access' },
   { name: 'android.permission.MODIFY_AUDIO_SETTINGS', why: 'voice announcements on the loudspeaker' },
+  { name: 'android.permission.USE_BIOMETRIC', why: 'the optional app lock (fingerprint or face)' },
+  // The biometric library declares it for every version; only Android 8.1 and older need it.
+  { name: 'android.permission.USE_FINGERPRINT', why: 'the optional app lock on Android 8.1 and older', maxSdk: 27 },
 ];
 
 /** Asked for by no feature of the app: never declared (least privilege; store reviews refuse them). */
@@ -52,7 +55,20 @@ export const IOS_USAGE_TEXTS: Readonly<Record<string, string>> = {
   NSPhotoLibraryAddUsageDescription:
     'The app needs your permission to store images to your photo album so that you can save QR codes and image and video files on the app to your photo album.',
   NSCameraUsageDescription: 'This app needs access to your camera so you can record video files and send them to your friends.',
+  NSFaceIDUsageDescription: 'Quenlo uses Face ID to unlock the app when you have turned on the app lock in the settings.',
 };
+
+/**
+ * Plugins that must be registered in both projects. The app lives without each of them (every
+ * call of theirs that fails is only logged), so a project that lost one would build and run
+ * with the app switcher's cover, the bright payment code or the app lock silently gone.
+ */
+export const NATIVE_PLUGINS: ReadonlyArray<{ pkg: string; iosClass: string; why: string }> = [
+  { pkg: '@capacitor/privacy-screen', iosClass: 'PrivacyScreenPlugin', why: 'the cover in the app switcher' },
+  { pkg: '@capacitor-community/keep-awake', iosClass: 'KeepAwakePlugin', why: 'the payment code kept on' },
+  { pkg: '@capacitor-community/screen-brightness', iosClass: 'ScreenBrightnessPlugin', why: 'the payment code at full brightness' },
+  { pkg: '@aparajita/capacitor-biometric-auth', iosClass: 'BiometricAuthNative', why: 'the app lock' },
+];
 
 const NETWORK_SECURITY_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
 <!-- HTTPS only: no cleartext traffic to any host. -->
@@ -207,6 +223,10 @@ export function checkProjectFiles(files: {
   pbxproj?: string;
   appDelegate?: string;
   capacitorConfig?: string;
+  /** Android's android/app/src/main/assets/capacitor.plugins.json. */
+  androidPlugins?: string;
+  /** iOS's capacitor.config.json, whose packageClassList names the plugins. */
+  iosPlugins?: string;
 }): string[] {
   const problems: string[] = [];
   const need = (ok: boolean, what: string) => {
@@ -240,6 +260,12 @@ export function checkProjectFiles(files: {
   }
   if (files.appDelegate !== undefined) {
     need(files.appDelegate.includes('capacitorDidRegisterForRemoteNotifications'), 'iOS push token hand-over missing');
+  }
+  if (files.androidPlugins !== undefined) {
+    for (const { pkg, why } of NATIVE_PLUGINS) need(files.androidPlugins.includes(`"${pkg}"`), `Android plugin ${pkg} (${why}) not registered`);
+  }
+  if (files.iosPlugins !== undefined) {
+    for (const { pkg, iosClass, why } of NATIVE_PLUGINS) need(files.iosPlugins.includes(`"${iosClass}"`), `iOS plugin ${pkg} (${why}) not registered`);
   }
   if (files.capacitorConfig !== undefined) {
     let config: Record<string, unknown> = {};

@@ -57,6 +57,7 @@ export function checkProjects(): string[] {
         appGradle: read(PROJECT_FILES.appGradle) ?? '',
         variablesGradle: read(PROJECT_FILES.variablesGradle) ?? '',
         capacitorConfig: read(PROJECT_FILES.androidConfig) ?? '',
+        androidPlugins: read(PROJECT_FILES.androidPlugins) ?? '',
       }).map((problem) => `android: ${problem}`),
     );
     if (!existsSync(at(PROJECT_FILES.androidWeb))) problems.push('android: the web bundle was not copied');
@@ -72,6 +73,7 @@ export function checkProjects(): string[] {
         pbxproj: read(PROJECT_FILES.pbxproj) ?? '',
         appDelegate: read(PROJECT_FILES.appDelegate) ?? '',
         capacitorConfig: read(PROJECT_FILES.iosConfig) ?? '',
+        iosPlugins: read(PROJECT_FILES.iosConfig) ?? '',
       }).map((problem) => `ios: ${problem}`),
     );
     if (!existsSync(at(PROJECT_FILES.iosWeb))) problems.push('ios: the web bundle was not copied');

@@ -7,6 +7,7 @@ import { back, HOME_ROUTE, notifyAppHide, notifyAppShow, relaunch, relaunchToSig
 import { LOGIN_ROUTE, onSessionExpired, prefetchHome } from '@/api';
 import { loadStartTexts } from '@/locale';
 import { useLocaleStore } from '@/stores/locale';
+import { useAppLockStore } from '@/stores/app-lock';
 import { isUsableToken, useUserStore } from '@/stores/user';
 import { buildConfig } from './config';
 import { createApplication, type Application } from './application';
@@ -49,6 +50,9 @@ export async function startClient(platform: Platform, options: StartOptions): Pr
   const first = options.initialUrl ? entryUrl(options.initialUrl, user.hasSession) : `/${buildConfig.entryRoute}`;
   const opensHome = first === HOME_ROUTE;
   const signedIn = isUsableToken(user.token);
+  // An app lock that is on goes up before anything is drawn.
+  const appLock = useAppLockStore(pinia);
+  appLock.restore(signedIn);
   // The first screen's code is fetched beside the locale's texts: signed out, the home tab sends
   // the user on to the sign-in screen, so that one is fetched at once too.
   if (opensHome) {
@@ -64,13 +68,27 @@ export async function startClient(platform: Platform, options: StartOptions): Pr
   application.onLaunch();
   // Signed in, the home tab's first answers are asked for now (in the start-up locale, with the
   // session), while its code is still on its way; the screen takes them over.
-  if (opensHome && signedIn) prefetchHome();
+  if (opensHome && signedIn && !appLock.locked) prefetchHome();
 
+  // While the lock is up the screen on top is not shown: it is told once the lock opens (its
+  // balances are read again then, and a payment code lights up only then).
+  let showHeld = false;
+  const showTopScreen = () => {
+    if (!appLock.locked) return notifyAppShow();
+    if (showHeld) return;
+    showHeld = true;
+    void appLock.whenOpen().then(() => {
+      showHeld = false;
+      notifyAppShow();
+    });
+  };
   platform.app.onForeground(() => {
+    appLock.noteForeground();
     application.onShow();
-    notifyAppShow();
+    showTopScreen();
   });
   platform.app.onBackground(() => {
+    appLock.noteBackground();
     notifyAppHide();
     application.onHide();
   });
@@ -86,12 +104,24 @@ export async function startClient(platform: Platform, options: StartOptions): Pr
   options.mount(pinia);
   application.onShow();
   // A link that names no screen, or one that needs a session, never leaves a blank page.
-  await relaunch(first)
-    .catch(async (error) => {
-      console.warn('[App] first screen not opened:', error instanceof Error ? error.message : error);
-      await relaunch(`/${buildConfig.entryRoute}`);
-    })
-    .finally(() => (options.afterFirstScreen ?? ((work: () => void) => work()))(firstScreenUp));
+  const firstScreenOpened = () => (options.afterFirstScreen ?? ((work: () => void) => work()))(firstScreenUp);
+  const openFirstScreen = () =>
+    relaunch(first)
+      .catch(async (error) => {
+        console.warn('[App] first screen not opened:', error instanceof Error ? error.message : error);
+        await relaunch(`/${buildConfig.entryRoute}`);
+      })
+      .finally(firstScreenOpened);
+  if (appLock.locked) {
+    // Nothing of the account is asked for or drawn before the owner check has passed; signed out
+    // from the lock screen instead, the user signs in again.
+    void appLock
+      .whenOpen()
+      .then(() => (user.hasSession ? openFirstScreen() : relaunchToSignIn().finally(firstScreenOpened)))
+      .catch((error) => console.warn('[App] first screen not opened:', error));
+  } else {
+    await openFirstScreen();
+  }
 
   // Signed in, a money request left without an answer by the last run is told now; signed out,
   // it waits for a run that can show the bills.

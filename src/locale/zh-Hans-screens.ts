@@ -921,6 +921,13 @@ const zhHansScreens = {
   'app.a11y.payWithCard': '会员卡余额支付',
   'app.a11y.merchantPicture': '{name} 的图片',
   'app.a11y.scanner': '扫一扫',
+  'app.common.appLock': '应用锁',
+  'app.common.appLockHint': '打开应用时及离开应用 5 分钟后，需验证面容、指纹或手机锁屏密码。应用锁不会替代支付密码。',
+  'app.common.appLockOnReason': '验证身份以开启应用锁',
+  'app.common.appLockOffReason': '验证身份以关闭应用锁',
+  'app.common.appLockOn': '应用锁已开启',
+  'app.common.appLockOff': '应用锁已关闭',
+  'app.common.appLockFailed': '身份验证未通过，设置未更改',
 } as const;
 
 export default zhHansScreens;

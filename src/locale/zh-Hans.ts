@@ -105,6 +105,18 @@ const zhHans = {
   'app.money.openAttemptLater': '知道了',
   'app.money.openChangeTitle': '修改结果未知',
   'app.money.openChangeContent': '上一次密码修改的结果未知，密码可能已经修改。请用新密码试一次以确认。',
+  'app.lock.title': '应用已锁定',
+  'app.lock.hint': '请验证面容、指纹或手机锁屏密码后继续使用',
+  'app.lock.unlock': '解锁',
+  'app.lock.cancelled': '验证已取消，点击“解锁”重试',
+  'app.lock.failed': '身份验证未通过，请重试',
+  'app.lock.unavailable': '这台手机未设置面容、指纹或锁屏密码，请退出后使用登录密码登录',
+  'app.lock.signOut': '退出登录，使用密码登录',
+  'app.lock.signOutContent': '退出后需使用登录密码重新登录，应用锁将关闭。确定退出吗？',
+  'app.lock.signOutConfirm': '退出',
+  'app.lock.promptTitle': '验证身份',
+  'app.lock.promptReason': '验证身份后继续使用 Quenlo',
+  'app.lock.promptCancel': '取消',
 } as const;
 
 export default zhHans;

@@ -8,6 +8,9 @@ import type { PlatformMedia } from './types/media';
 import type { PlatformClipboard, PlatformPhone, PlatformLinks, PlatformApp } from './types/misc';
 import type { PlatformPush } from './types/push';
 import type { PlatformAudio } from './types/audio';
+import type { PlatformPrivacy } from './types/privacy';
+import type { PlatformScreen } from './types/screen';
+import type { PlatformLock } from './types/lock';
 
 export type * from './types/ui';
 export type * from './types/storage';
@@ -19,6 +22,9 @@ export type * from './types/media';
 export type * from './types/misc';
 export type * from './types/push';
 export type * from './types/audio';
+export type * from './types/privacy';
+export type * from './types/screen';
+export type * from './types/lock';
 export { TransportError } from './types/http';
 export { AlbumPermissionError, PictureShareUnavailableError } from './types/media';
 
@@ -37,4 +43,8 @@ export interface Platform {
   push: PlatformPush;
   audio: PlatformAudio;
   app: PlatformApp;
+  privacy: PlatformPrivacy;
+  screen: PlatformScreen;
+  /** The device's owner check; absent where the platform has none (the browser). */
+  lock?: PlatformLock;
 }

@@ -8,6 +8,7 @@ import en from '@/locale/en';
 import { LOCALE_STORAGE_KEY, normalizeLocale, useLocaleStore } from './locale';
 import { useRegionStore } from './region';
 import { useUserStore } from './user';
+import { APP_LOCK_STORAGE_KEY, LOCK_AFTER_MS, useAppLockStore } from './app-lock';
 
 let platform: FakePlatform;
 beforeEach(() => {
@@ -180,5 +181,73 @@ describe('region', () => {
     expect(() => region.restore()).not.toThrow();
     expect(warn).toHaveBeenCalledWith('[RegionStore] restore failed:', expect.any(Error));
     vi.useRealTimers();
+  });
+});
+
+describe('app lock', () => {
+  const TEXTS = { title: '验证身份', reason: '验证身份以开启应用锁', cancel: '取消' };
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['off by default', undefined, true, true, { enabled: false, locked: false }],
+    ['on and signed in: up at once', true, true, true, { enabled: true, locked: true }],
+    ['on without a session: turned off', true, false, true, { enabled: false, locked: false }],
+    ['on where the platform has no owner check: not in force', true, true, false, { enabled: false, locked: false }],
+  ])('at start-up, %s', (_case, stored, signedIn, hasLock, expected) => {
+    if (stored !== undefined) platform.storageMap.set(APP_LOCK_STORAGE_KEY, stored);
+    if (!hasLock) platform.lock = undefined;
+    const lock = useAppLockStore();
+    lock.restore(signedIn);
+    expect({ enabled: lock.enabled, locked: lock.locked }).toEqual(expected);
+    if (!signedIn) expect(platform.storageMap.has(APP_LOCK_STORAGE_KEY)).toBe(false);
+  });
+
+  it('asks again after five minutes away, by the clock, not after less', async () => {
+    vi.useFakeTimers();
+    platform.storageMap.set(APP_LOCK_STORAGE_KEY, true);
+    const lock = useAppLockStore();
+    lock.restore(true);
+    expect(await lock.unlock()).toBe('passed');
+    expect(lock.locked).toBe(false);
+    lock.noteBackground();
+    vi.advanceTimersByTime(LOCK_AFTER_MS - 1);
+    lock.noteForeground();
+    expect(lock.locked).toBe(false);
+    lock.noteBackground();
+    vi.advanceTimersByTime(LOCK_AFTER_MS);
+    lock.noteForeground();
+    expect(lock.locked).toBe(true);
+  });
+
+  it('changes the setting only after a check that passed, one prompt at a time', async () => {
+    const answers: Array<'cancelled' | 'failed' | 'passed'> = ['cancelled', 'failed', 'passed'];
+    platform.lockOffer = 'biometrics';
+    platform.script.verify = () => answers.shift() ?? 'passed';
+    const lock = useAppLockStore();
+    lock.restore(true);
+    expect(await lock.setEnabled(true, TEXTS)).toBe('cancelled');
+    expect(await lock.setEnabled(true, TEXTS)).toBe('failed');
+    expect([lock.enabled, platform.storageMap.has(APP_LOCK_STORAGE_KEY)]).toEqual([false, false]);
+    const [first, second] = await Promise.all([lock.setEnabled(true, TEXTS), lock.setEnabled(true, TEXTS)]);
+    expect([first, second]).toEqual(['passed', 'passed']);
+    expect(platform.record.verifications).toHaveLength(3);
+    expect(platform.record.verifications[0]).toEqual(TEXTS);
+    expect([lock.enabled, lock.locked, platform.storageMap.get(APP_LOCK_STORAGE_KEY)]).toEqual([true, false, true]);
+  });
+
+  it('is turned off by signing out', async () => {
+    platform.storageMap.set('token', 'abc');
+    platform.storageMap.set(APP_LOCK_STORAGE_KEY, true);
+    const user = useUserStore();
+    user.init();
+    const lock = useAppLockStore();
+    lock.restore(true);
+    const opened = lock.whenOpen();
+    user.logout();
+    await opened;
+    expect([lock.enabled, lock.locked, platform.storageMap.has(APP_LOCK_STORAGE_KEY)]).toEqual([false, false, false]);
   });
 });

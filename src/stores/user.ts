@@ -6,6 +6,7 @@ import { usePlatform } from '@/platform';
 import { unwrapRecord } from '@/api/records/answer';
 import { sessionOf, userFields, type UserInfo } from '@/api/records/user';
 import { recordOf } from '@/utils/read';
+import { useAppLockStore } from './app-lock';
 
 export const TOKEN_STORAGE_KEY = 'token';
 
@@ -129,12 +130,16 @@ export const useUserStore = defineStore('user', () => {
     return unwrapRecord(answer) as UserInfo;
   }
 
-  /** Signs out: nothing is left that a later read of the stored token could restore. */
+  /**
+   * Signs out: nothing is left that a later read of the stored token could restore, and the app
+   * lock, which belonged to this session, is off.
+   */
   function logout(): void {
     dropPrefetched();
     token.value = '';
     userInfo.value = null;
     removeStored();
+    useAppLockStore().clear();
   }
 
   return {

@@ -167,3 +167,49 @@ describe('settings: in the test environment', () => {
     await h.until(() => h.route() === 'pages/login/index');
   });
 });
+
+describe('settings: the app lock', () => {
+  const LOCK_ROW = '[data-app-lock-row]';
+  const switchOn = (h: ScreenHarness) => h.screen().querySelector('[data-app-lock-switch]')?.classList.contains('van-switch--on');
+
+  async function withOffer(offer: 'biometrics' | 'passcode' | null | 'no owner check', outcomes: Array<'passed' | 'cancelled' | 'failed'> = []): Promise<ScreenHarness> {
+    const { createFakePlatform } = await import('@/platform/testing/fake-platform');
+    const platform = createFakePlatform();
+    if (offer === 'no owner check') platform.lock = undefined;
+    else platform.lockOffer = offer;
+    platform.script.verify = () => outcomes.shift() ?? 'passed';
+    const h = await openScreen(COMMON, { signedInAs: 'user', platform });
+    await h.flush();
+    return h;
+  }
+
+  it.each([
+    ['no biometrics or passcode is set up', null],
+    ['the platform has no owner check (the browser)', 'no owner check'],
+  ] as const)('is not offered where %s', async (_case, offer) => {
+    const h = await withOffer(offer);
+    expect(h.screen().querySelector(LOCK_ROW)).toBeNull();
+    expect(h.text()).not.toContain('应用锁');
+  });
+
+  it.each([['biometrics'], ['passcode']] as const)('is offered, off, where the device has %s', async (offer) => {
+    const h = await withOffer(offer);
+    expect(h.screen().querySelector(LOCK_ROW)?.textContent).toContain('应用锁');
+    expect(h.text()).toContain('应用锁不会替代支付密码');
+    expect(switchOn(h)).toBe(false);
+  });
+
+  it('turns on and off only after the check passed; a cancelled one changes nothing quietly, a failed one says so', async () => {
+    const h = await withOffer('biometrics', ['cancelled', 'failed', 'passed', 'passed']);
+    const tap = () => h.click('[data-app-lock-switch]');
+    await tap();
+    expect([switchOn(h), h.toasts()]).toEqual([false, []]);
+    await tap();
+    expect([switchOn(h), h.lastToast()]).toEqual([false, '身份验证未通过，设置未更改']);
+    await tap();
+    expect([switchOn(h), h.lastToast(), h.platform.storageMap.get('qnl_app_lock')]).toEqual([true, '应用锁已开启', true]);
+    await tap();
+    expect([switchOn(h), h.lastToast(), h.platform.storageMap.has('qnl_app_lock')]).toEqual([false, '应用锁已关闭', false]);
+    expect(h.platform.record.verifications.map((texts) => texts.reason)).toEqual(['验证身份以开启应用锁', '验证身份以开启应用锁', '验证身份以开启应用锁', '验证身份以关闭应用锁']);
+  });
+});

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { navigate, back } from '@/nav';
+import { navigate, back, relaunchToSignIn } from '@/nav';
+import { useUserStore } from '@/stores/user';
 import { AlbumPermissionError, PictureShareUnavailableError } from '@/platform/types';
 import { openScreen, type OpenOptions, type ScreenHarness } from '@/test/harness';
 import { DEFAULT_AVATAR } from './parts/pictures';
@@ -250,5 +251,104 @@ describe('payment code: the composed picture', () => {
     expect(h.lastToast()).toBe('暂无二维码');
     expect(h.platform.record.loadings).toEqual([]);
     expect(h.platform.record.composed).toEqual([]);
+  });
+});
+
+describe('payment code: at the counter', () => {
+  const UNDER = '/pages/under-development/index';
+  const LIT = { awake: true, brightness: 1 };
+
+  /** The wallet tab, then its payment code on top, on a display at the user's level. */
+  async function codeFromWallet(level = 0.3, url = USER_CODE): Promise<ScreenHarness> {
+    const h = await openScreen('/pages/wallet/index', { signedInAs: 'user' });
+    h.platform.display.brightness = level;
+    await navigate(url);
+    await h.flush();
+    return h;
+  }
+
+  const ways: Array<[string, (h: ScreenHarness) => Promise<unknown>, ((h: ScreenHarness) => Promise<unknown>) | null]> = [
+    ['it is closed', () => back(), null],
+    ['another screen covers it', () => navigate(UNDER), () => back()],
+    ['the app goes to the background', async (h) => h.platform.fire.background(), async (h) => h.platform.fire.foreground()],
+    [
+      'the user signs out',
+      async () => {
+        useUserStore().logout();
+        await relaunchToSignIn();
+      },
+      null,
+    ],
+  ];
+
+  it.each(ways)('keeps the display on at full brightness while shown, and puts both back when %s', async (_way, leave, comeBack) => {
+    const h = await codeFromWallet();
+    expect(h.platform.display).toEqual(LIT);
+    expect(h.platform.record.screen).toEqual(['keepAwake', 'brightness=1']);
+    await leave(h);
+    await h.flush();
+    expect(h.platform.display).toEqual({ awake: false, brightness: 0.3 });
+    expect(h.platform.record.screen).toEqual(['keepAwake', 'brightness=1', 'allowSleep', 'brightness=0.3']);
+    if (!comeBack) return;
+    await comeBack(h);
+    await h.flush();
+    expect(h.platform.display).toEqual(LIT);
+  });
+
+  it("lights the merchant's collection code too, and gives Android back its own setting (-1)", async () => {
+    const h = await openScreen('/pages/index/index', { signedInAs: 'merchant' });
+    h.platform.display.brightness = -1;
+    await navigate('/pages/payment/payment-code?type=2');
+    await h.flush();
+    expect(h.platform.display).toEqual(LIT);
+    await back();
+    await h.flush();
+    expect(h.platform.display).toEqual({ awake: false, brightness: -1 });
+  });
+
+  it('leaving while the display is still being lit ends with the display as it was', async () => {
+    const h = await codeFromWallet();
+    const slow: Array<() => void> = [];
+    h.platform.script.keepAwake = () => new Promise((done) => slow.push(done));
+    h.platform.fire.background();
+    await h.flush();
+    h.platform.fire.foreground();
+    await h.flush();
+    expect(slow).toHaveLength(1);
+    h.platform.fire.background();
+    await h.flush();
+    slow.shift()?.();
+    await h.flush();
+    expect(h.platform.display).toEqual({ awake: false, brightness: 0.3 });
+    expect(h.platform.record.screen.slice(-4)).toEqual(['keepAwake', 'brightness=1', 'allowSleep', 'brightness=0.3']);
+  });
+
+  it.each([
+    [
+      'refuses to keep the display on',
+      (h: ScreenHarness) => {
+        h.platform.script.keepAwake = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+      },
+      { awake: false, brightness: 1 },
+    ],
+    [
+      'has no brightness control (the browser)',
+      (h: ScreenHarness) => {
+        delete h.platform.screen.brightness;
+      },
+      { awake: true, brightness: 0.3 },
+    ],
+  ])('a platform that %s changes nothing else', async (_case, limit, shown) => {
+    const h = await openScreen('/pages/wallet/index', { signedInAs: 'user' });
+    h.platform.display.brightness = 0.3;
+    limit(h);
+    await navigate(USER_CODE);
+    await h.flush();
+    expect(h.platform.display).toEqual(shown);
+    expect(h.toasts()).toEqual([]);
+    expect(h.screen().querySelector('[data-code] img')).not.toBeNull();
+    await back();
+    await h.flush();
+    expect(h.platform.display).toEqual({ awake: false, brightness: 0.3 });
   });
 });

@@ -7,10 +7,13 @@ import { createNativeClipboard } from './clipboard';
 import { createNativeDevice } from './device';
 import { createNativeHttp } from './http';
 import { createNativeLinks, createNativePhone } from './links';
+import { createNativeLock } from './lock';
 import { createNativeLocation } from './location';
 import { createNativeMedia } from './media';
+import { createNativePrivacy } from './privacy';
 import { createNativePush } from './push';
 import { createNativeScanner } from './scanner';
+import { createNativeScreen } from './screen';
 import { createNativeStorage } from './storage';
 
 /**
@@ -33,6 +36,9 @@ export async function createNativePlatform(): Promise<Platform> {
     push: createNativePush(),
     audio: createNativeAudio(),
     app: createNativeApp(),
+    privacy: createNativePrivacy(),
+    screen: createNativeScreen(),
+    lock: createNativeLock(),
   };
 }
 

@@ -19,6 +19,9 @@ import type {
   UploadResponse,
   ComposeOptions,
   DrawingContext,
+  DeviceCheckKind,
+  DeviceCheckOutcome,
+  DeviceCheckTexts,
 } from '../types';
 import { createSpeakerRoute } from '../native/speaker-route';
 
@@ -71,6 +74,10 @@ export interface FakeRecord {
   exits: number;
   played: string[];
   audioRoutes: string[];
+  /** What the display was told, in order: "keepAwake", "allowSleep", "brightness=1" ... */
+  screen: string[];
+  /** The prompts of every owner check asked for. */
+  verifications: DeviceCheckTexts[];
 }
 
 export type HttpHandler = (request: HttpRequest) => Promise<HttpResponse> | HttpResponse;
@@ -93,6 +100,10 @@ export interface FakeScript {
   openLink: (url: string) => Promise<void>;
   clientId: () => Promise<string>;
   play: (src: string) => Promise<void>;
+  /** Rejects to play a platform that refuses to keep the display on. */
+  keepAwake: () => Promise<void>;
+  /** The owner check's answer. */
+  verify: (texts: DeviceCheckTexts) => DeviceCheckOutcome | Promise<DeviceCheckOutcome>;
 }
 
 export interface FakePlatform extends Platform {
@@ -111,6 +122,10 @@ export interface FakePlatform extends Platform {
   audioDevice: AndroidAudioState & { category: string };
   /** Set to false to play on a platform without an audio player. */
   hasAudioPlayer: boolean;
+  /** The display as the app left it (brightness starts at the user's 0.4). */
+  display: { awake: boolean; brightness: number };
+  /** What the owner check offers (nothing by default); set `lock` to undefined for a platform without one. */
+  lockOffer: DeviceCheckKind | null;
   /** Drive the device from a test. */
   fire: {
     networkStatus(status: NetworkStatus): void;
@@ -121,6 +136,8 @@ export interface FakePlatform extends Platform {
     systemBack(): void;
     pushReceive(message: PushMessage): void;
     pushClick(message: PushMessage): void;
+    /** The page hidden (true) or shown again (false), as the browser tells it. */
+    pageHidden(hidden: boolean): void;
   };
   /** The players created so far; a test ends playback with `players[i].finish()`. */
   players: FakePlayer[];
@@ -182,6 +199,8 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
     exits: 0,
     played: [],
     audioRoutes: [],
+    screen: [],
+    verifications: [],
   };
   const script: FakeScript = {
     confirm: () => true,
@@ -198,6 +217,8 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
     openLink: () => Promise.resolve(),
     clientId: () => Promise.resolve('fake-client-id'),
     play: () => Promise.resolve(),
+    keepAwake: () => Promise.resolve(),
+    verify: () => 'passed',
   };
   const storageMap = new Map<string, unknown>(Object.entries(options.storage ?? {}));
   const network = new Listeners<NetworkStatus>();
@@ -208,6 +229,7 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
   const systemBack = new Listeners<void>();
   const pushReceive = new Listeners<PushMessage>();
   const pushClick = new Listeners<PushMessage>();
+  const pageHidden = new Listeners<boolean>();
   const players: FakePlayer[] = [];
 
   const clone = (value: unknown): unknown => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
@@ -259,6 +281,8 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
       category: 'AVAudioSessionCategorySoloAmbient',
     },
     hasAudioPlayer: true,
+    display: { awake: false, brightness: 0.4 },
+    lockOffer: null,
     deviceInfo: {
       platform: 'android',
       model: 'Test Phone',
@@ -413,6 +437,34 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
       exit: () => void (record.exits += 1),
       onSystemBack: (listener) => systemBack.add(listener),
     },
+    privacy: {
+      coverWhenHidden: (listener) => pageHidden.add(listener),
+    },
+    screen: {
+      async keepAwake() {
+        record.screen.push('keepAwake');
+        await script.keepAwake();
+        platform.display.awake = true;
+      },
+      async allowSleep() {
+        record.screen.push('allowSleep');
+        platform.display.awake = false;
+      },
+      brightness: {
+        get: async () => platform.display.brightness,
+        async set(level) {
+          record.screen.push(`brightness=${level}`);
+          platform.display.brightness = level;
+        },
+      },
+    },
+    lock: {
+      available: async () => platform.lockOffer,
+      async verify(texts) {
+        record.verifications.push(texts);
+        return script.verify(texts);
+      },
+    },
     fire: {
       networkStatus: (status) => network.emit(status),
       localeChange: (change) => localeChange.emit(change),
@@ -422,6 +474,7 @@ export function createFakePlatform(options: { storage?: Record<string, unknown>;
       systemBack: () => systemBack.emit(),
       pushReceive: (message) => pushReceive.emit(message),
       pushClick: (message) => pushClick.emit(message),
+      pageHidden: (hidden) => pageHidden.emit(hidden),
     },
   };
   return platform;
