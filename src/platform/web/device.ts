@@ -41,7 +41,8 @@ type WidgetMessages = Parameters<typeof Locale.use>[1];
 /** The widget library's own texts of a language other than Chinese: its locale name and its module. */
 const WIDGET_LOCALES: Record<string, { name: string; load: () => Promise<{ default: WidgetMessages }> }> = {
   en: { name: 'en-US', load: () => import('vant/es/locale/lang/en-US') },
-  km: { name: 'km-KH', load: () => import('vant/es/locale/lang/km-KH') },
+  // The pickers' and dialogs' confirm button says what the client's own buttons say.
+  km: { name: 'km-KH', load: () => import('vant/es/locale/lang/km-KH').then((module) => ({ default: { ...module.default, confirm: 'បញ្ជាក់' } })) },
 };
 const widgetTexts = new Map<string, Promise<WidgetMessages>>();
 
