@@ -31,23 +31,38 @@ async function inBrowser<T>(work: (browser: Browser) => Promise<T>): Promise<T> 
   }
 }
 
+/** The figures `BENCH_ONLY` may name (a comma-separated list), to measure only those. */
+export const FIGURE_NAMES = ['cold', 'bills', 'keypad', 'navigation', 'language', 'voice'] as const;
+type FigureName = (typeof FIGURE_NAMES)[number];
+
+function chosen(only: string | undefined): (name: FigureName) => boolean {
+  const names = (only ?? '').split(',').map((name) => name.trim()).filter(Boolean);
+  const unknown = names.filter((name) => !(FIGURE_NAMES as readonly string[]).includes(name));
+  if (unknown.length) throw new Error(`BENCH_ONLY names no figure: ${unknown.join(', ')} (figures: ${FIGURE_NAMES.join(', ')})`);
+  return (name) => names.length === 0 || names.includes(name);
+}
+
 /**
- * Every figure. Three lanes run side by side, each in its own browser, each measuring one
- * context at a time: the start-up and interaction figures, the long bill list, and the
- * navigation rounds (the two long ones would otherwise hold the rest up for minutes).
+ * Every figure, or those `only` names. Three lanes run side by side, each in its own browser, each
+ * measuring one context at a time: the start-up and interaction figures, the long bill list, and
+ * the navigation rounds (the two long ones would otherwise hold the rest up for minutes).
  */
-export async function runSuite(env: BenchEnv): Promise<Row[]> {
+export async function runSuite(env: BenchEnv, only: string | undefined = process.env.BENCH_ONLY): Promise<Row[]> {
+  const wanted = chosen(only);
+  const none = async (): Promise<Row[]> => [];
   const interactive = (async () => {
-    const [cold, keypad, language] = await inBrowser(async (browser) => [
-      await guarded('1–3. Cold start and download', () => measureColdStart(browser, env), env),
-      await guarded('5. Keypad', () => measureKeypad(browser, env), env),
-      await guarded('6. Language switch', () => measureLanguage(browser, env), env),
-    ]);
-    const voice = await guarded('7. Voice', () => measureVoice(env), env);
+    const [cold, keypad, language] = wanted('cold') || wanted('keypad') || wanted('language')
+      ? await inBrowser(async (browser) => [
+          wanted('cold') ? await guarded('1–3. Cold start and download', () => measureColdStart(browser, env), env) : [],
+          wanted('keypad') ? await guarded('5. Keypad', () => measureKeypad(browser, env), env) : [],
+          wanted('language') ? await guarded('6. Language switch', () => measureLanguage(browser, env), env) : [],
+        ])
+      : [[], [], []];
+    const voice = wanted('voice') ? await guarded('7. Voice', () => measureVoice(env), env) : [];
     return { cold, keypad, language, voice };
   })();
-  const bills = inBrowser((browser) => guarded('4. Long bill list', () => measureBillList(browser, env), env));
-  const navigation = inBrowser((browser) => guarded('5. Navigation', () => measureNavigation(browser, env), env));
+  const bills = wanted('bills') ? inBrowser((browser) => guarded('4. Long bill list', () => measureBillList(browser, env), env)) : none();
+  const navigation = wanted('navigation') ? inBrowser((browser) => guarded('5. Navigation', () => measureNavigation(browser, env), env)) : none();
   const [first, billRows, navigationRows] = await Promise.all([interactive, bills, navigation]);
   return [...first.cold, ...billRows, ...first.keypad, ...navigationRows, ...first.language, ...first.voice];
 }

@@ -31,7 +31,7 @@ describe('the benchmark, once through', () => {
       keypadTouches: 4,
       deadline: Date.now() + 4 * 60 * 1000,
       log: () => undefined,
-    });
+    }, '');
     console.log(renderTable(rows));
 
     // A figure that threw as a whole is the benchmark's own fault, not a missing screen.

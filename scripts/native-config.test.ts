@@ -5,9 +5,13 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import {
+  ANDROID_KHMER_APP_NAME,
   ANDROID_REFUSED_PERMISSIONS,
+  androidKhmerStrings,
   IOS_USAGE_TEXTS,
   NATIVE_PLUGINS,
+  IOS_USAGE_TEXTS_KM,
+  iosKhmerStrings,
   checkProjectFiles,
   patchAndroidManifest,
   patchAppDelegate,
@@ -98,5 +102,25 @@ describe('the native projects’ declarations', () => {
       'Android plugin @capacitor/privacy-screen (the cover in the app switcher) not registered',
       'iOS plugin @aparajita/capacitor-biometric-auth (the app lock) not registered',
     ]);
+  });
+
+  it('declares Khmer on both phones: an iOS localisation with its prompts in Khmer, and the Android name', () => {
+    const khmer = { infoPlist: patched.infoPlist, pbxproj: patched.pbxproj, khmerInfoStrings: iosKhmerStrings(), khmerAndroidStrings: androidKhmerStrings() };
+    expect(checkProjectFiles(khmer)).toEqual([]);
+    expect(patched.infoPlist).toMatch(/<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>en<\/string>\s*<string>zh-Hans<\/string>\s*<string>km<\/string>/);
+    expect(patched.pbxproj).toMatch(/knownRegions = \([^)]*\bkm,/);
+    expect(patchPbxproj(patched.pbxproj)).toBe(patched.pbxproj);
+    expect(iosKhmerStrings()).toContain(`"NSCameraUsageDescription" = "${IOS_USAGE_TEXTS_KM.NSCameraUsageDescription}";`);
+    for (const [key, text] of Object.entries(IOS_USAGE_TEXTS_KM)) {
+      expect(text, key).toMatch(/[\u1780-\u17ff]/);
+      expect(text, key).not.toBe(IOS_USAGE_TEXTS[key]);
+    }
+    expect(androidKhmerStrings()).toContain(`<string name="app_name">${ANDROID_KHMER_APP_NAME}</string>`);
+    expect(ANDROID_KHMER_APP_NAME).toMatch(/^[\u1780-\u17ff]+ Quenlo$/);
+
+    expect(checkProjectFiles({ ...khmer, infoPlist: patchInfoPlist(stock.infoPlist).replace('<string>km</string>', '') })).toEqual(['iOS localisation km not declared']);
+    expect(checkProjectFiles({ ...khmer, pbxproj: patchPbxproj(stock.pbxproj).replace(/path = km\.lproj\/InfoPlist\.strings;/, '') })).toEqual(['iOS Khmer InfoPlist.strings not among the app resources']);
+    expect(checkProjectFiles({ ...khmer, khmerInfoStrings: iosKhmerStrings().replace(/"NSCameraUsageDescription" = [^\n]*\n/, '') })).toEqual(['iOS Khmer NSCameraUsageDescription text differs']);
+    expect(checkProjectFiles({ ...khmer, khmerAndroidStrings: '' })).toEqual([`Android Khmer app name must be ${ANDROID_KHMER_APP_NAME}`]);
   });
 });

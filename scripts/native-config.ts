@@ -69,6 +69,50 @@ export const NATIVE_PLUGINS: ReadonlyArray<{ pkg: string; iosClass: string; why:
   { pkg: '@capacitor-community/screen-brightness', iosClass: 'ScreenBrightnessPlugin', why: 'the payment code at full brightness' },
   { pkg: '@aparajita/capacitor-biometric-auth', iosClass: 'BiometricAuthNative', why: 'the app lock' },
 ];
+/** The languages the iOS app declares: the system then shows its own words (and the prompts) in them. */
+export const IOS_LOCALIZATIONS = ['en', 'zh-Hans', 'km'] as const;
+
+const LOCATION_TEXT_KM = 'កម្មវិធីនេះត្រូវការសិទ្ធិប្រើទីតាំង ដើម្បីឲ្យអ្នកដឹងពីចម្ងាយទៅកាន់អាជីវករ';
+
+/** The prompts' words on a phone set to Khmer (ios/App/App/km.lproj/InfoPlist.strings). */
+export const IOS_USAGE_TEXTS_KM: Readonly<Record<keyof typeof IOS_USAGE_TEXTS, string>> = {
+  NSLocationWhenInUseUsageDescription: LOCATION_TEXT_KM,
+  NSLocationAlwaysUsageDescription: LOCATION_TEXT_KM,
+  NSLocationAlwaysAndWhenInUseUsageDescription: LOCATION_TEXT_KM,
+  NSPhotoLibraryUsageDescription: 'កម្មវិធីត្រូវការចូលប្រើអាល់ប៊ុមរូបថតរបស់អ្នក ដើម្បីឲ្យអ្នកអាចបង្ហោះរូបប្រូហ្វាល់ និងផ្ញើរូបភាព និងវីដេអូទៅមិត្តភក្តិរបស់អ្នក។',
+  NSPhotoLibraryAddUsageDescription:
+    'កម្មវិធីត្រូវការការអនុញ្ញាតពីអ្នក ដើម្បីរក្សាទុករូបភាពក្នុងអាល់ប៊ុមរូបថតរបស់អ្នក ដូច្នេះអ្នកអាចរក្សាទុកកូដ QR រូបភាព និងវីដេអូពីកម្មវិធីទៅក្នុងអាល់ប៊ុមរូបថតរបស់អ្នកបាន។',
+  NSCameraUsageDescription: 'កម្មវិធីនេះត្រូវការចូលប្រើកាមេរ៉ារបស់អ្នក ដើម្បីឲ្យអ្នកអាចថតវីដេអូ ហើយផ្ញើទៅមិត្តភក្តិរបស់អ្នក។',
+  NSFaceIDUsageDescription: 'Quenlo ប្រើការស្កេនមុខ ដើម្បីដោះសោកម្មវិធី នៅពេលអ្នកបានបើកការចាក់សោកម្មវិធីក្នុងការកំណត់។',
+};
+
+export const IOS_KHMER_STRINGS_PATH = 'ios/App/App/km.lproj/InfoPlist.strings';
+
+function stringsLiteral(text: string): string {
+  return `"${text.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
+}
+
+/** The Khmer InfoPlist.strings: the display name (the brand, as everywhere) and the prompts. */
+export function iosKhmerStrings(): string {
+  const lines = [`${stringsLiteral('CFBundleDisplayName')} = ${stringsLiteral(APP.name)};`];
+  for (const [key, text] of Object.entries(IOS_USAGE_TEXTS_KM)) lines.push(`${stringsLiteral(key)} = ${stringsLiteral(text)};`);
+  return `/* The words iOS shows for the app on a phone set to Khmer: written by native:sync. */\n${lines.join('\n')}\n`;
+}
+
+/** The launcher's name of the app on a phone set to Khmer: the brand after the word for wallet. */
+export const ANDROID_KHMER_APP_NAME = `កាបូប ${APP.name}`;
+
+export const ANDROID_KHMER_STRINGS_PATH = 'android/app/src/main/res/values-km/strings.xml';
+
+export function androidKhmerStrings(): string {
+  return `<?xml version='1.0' encoding='utf-8'?>
+<!-- The app's name on a phone set to Khmer: written by native:sync. -->
+<resources>
+    <string name="app_name">${ANDROID_KHMER_APP_NAME}</string>
+    <string name="title_activity_main">${ANDROID_KHMER_APP_NAME}</string>
+</resources>
+`;
+}
 
 const NETWORK_SECURITY_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
 <!-- HTTPS only: no cleartext traffic to any host. -->
@@ -183,6 +227,7 @@ export function readPlistString(plist: string, key: string): string | undefined 
 export function patchInfoPlist(plist: string): string {
   let out = setPlist(plist, 'CFBundleDisplayName', `<string>${APP.name}</string>`);
   for (const [key, text] of Object.entries(IOS_USAGE_TEXTS)) out = setPlist(out, key, `<string>${escapeXml(text)}</string>`);
+  out = setPlist(out, 'CFBundleLocalizations', `<array>\n${IOS_LOCALIZATIONS.map((code) => `\t\t<string>${code}</string>`).join('\n')}\n\t</array>`);
   out = setPlist(out, 'UIBackgroundModes', '<array>\n\t\t<string>remote-notification</string>\n\t</array>');
   // arm64 only: no current iPhone is armv7.
   out = setPlist(out, 'UIRequiredDeviceCapabilities', '<array>\n\t\t<string>arm64</string>\n\t</array>');
@@ -192,10 +237,53 @@ export function patchInfoPlist(plist: string): string {
   return out;
 }
 
+// Fixed object ids of the Khmer InfoPlist.strings in the Xcode project, so that writing twice
+// changes nothing.
+const STRINGS_GROUP_ID = '5B7E1A002C00000000000001';
+const STRINGS_KM_ID = '5B7E1A002C00000000000002';
+const STRINGS_BUILD_ID = '5B7E1A002C00000000000003';
+
+/** Puts an entry into a list of the project file (`name = ( … );` after `anchor`), once. */
+function addToList(project: string, anchor: RegExp, entry: string): string {
+  const match = anchor.exec(project);
+  if (!match) throw new Error(`no ${anchor.source} in the Xcode project`);
+  const start = match.index + match[0].length;
+  const end = project.indexOf(');', start);
+  if (project.slice(start, end).includes(entry.trim())) return project;
+  return `${project.slice(0, end)}${entry}\n\t\t\t${project.slice(end)}`.replace(/\n\t\t\t\n/, '\n');
+}
+
+/** Adds the Khmer InfoPlist.strings to the app's resources, as Xcode's "Localize…" would. */
+function addKhmerStrings(project: string): string {
+  let out = project;
+  if (!out.includes(STRINGS_GROUP_ID)) {
+    out = out
+      .replace(
+        '/* End PBXBuildFile section */',
+        `\t\t${STRINGS_BUILD_ID} /* InfoPlist.strings in Resources */ = {isa = PBXBuildFile; fileRef = ${STRINGS_GROUP_ID} /* InfoPlist.strings */; };\n/* End PBXBuildFile section */`,
+      )
+      .replace(
+        '/* End PBXFileReference section */',
+        `\t\t${STRINGS_KM_ID} /* km */ = {isa = PBXFileReference; lastKnownFileType = text.plist.strings; name = km; path = km.lproj/InfoPlist.strings; sourceTree = "<group>"; };\n/* End PBXFileReference section */`,
+      );
+    const group = `\t\t${STRINGS_GROUP_ID} /* InfoPlist.strings */ = {\n\t\t\tisa = PBXVariantGroup;\n\t\t\tchildren = (\n\t\t\t\t${STRINGS_KM_ID} /* km */,\n\t\t\t);\n\t\t\tname = InfoPlist.strings;\n\t\t\tsourceTree = "<group>";\n\t\t};\n`;
+    out = out.includes('/* End PBXVariantGroup section */')
+      ? out.replace('/* End PBXVariantGroup section */', `${group}/* End PBXVariantGroup section */`)
+      : out.replace('/* End PBXSourcesBuildPhase section */', `/* End PBXSourcesBuildPhase section */\n\n/* Begin PBXVariantGroup section */\n${group}/* End PBXVariantGroup section */`);
+  }
+  out = addToList(out, /\/\* App \*\/ = \{\s*isa = PBXGroup;\s*children = \(/, `\t${STRINGS_GROUP_ID} /* InfoPlist.strings */,`);
+  out = addToList(out, /\/\* Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;\s*buildActionMask = \d+;\s*files = \(/, `\t${STRINGS_BUILD_ID} /* InfoPlist.strings in Resources */,`);
+  for (const region of IOS_LOCALIZATIONS) {
+    out = addToList(out, /knownRegions = \(/, `\t${/^[\w]+$/.test(region) ? region : `"${region}"`},`);
+  }
+  return out;
+}
+
 export function patchPbxproj(project: string): string {
-  return project
+  const versioned = project
     .replace(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${APP.versionName};`)
     .replace(/CURRENT_PROJECT_VERSION = [^;]+;/g, `CURRENT_PROJECT_VERSION = ${APP.versionCode};`);
+  return addKhmerStrings(versioned);
 }
 
 const PUSH_DELEGATE = `
@@ -227,6 +315,10 @@ export function checkProjectFiles(files: {
   androidPlugins?: string;
   /** iOS's capacitor.config.json, whose packageClassList names the plugins. */
   iosPlugins?: string;
+  /** ios/App/App/km.lproj/InfoPlist.strings */
+  khmerInfoStrings?: string;
+  /** android/app/src/main/res/values-km/strings.xml */
+  khmerAndroidStrings?: string;
 }): string[] {
   const problems: string[] = [];
   const need = (ok: boolean, what: string) => {
@@ -253,10 +345,22 @@ export function checkProjectFiles(files: {
     need(readPlistString(files.infoPlist, 'CFBundleDisplayName') === APP.name, `iOS display name must be ${APP.name}`);
     for (const [key, text] of Object.entries(IOS_USAGE_TEXTS)) need(readPlistString(files.infoPlist, key) === text, `iOS ${key} text differs`);
     need(files.infoPlist.includes('<string>remote-notification</string>'), 'iOS remote notifications background mode missing');
+    const localizations = /<key>CFBundleLocalizations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(files.infoPlist)?.[1] ?? '';
+    for (const code of IOS_LOCALIZATIONS) need(localizations.includes(`<string>${code}</string>`), `iOS localisation ${code} not declared`);
+  }
+  if (files.khmerInfoStrings !== undefined) {
+    for (const [key, text] of Object.entries(IOS_USAGE_TEXTS_KM)) {
+      need(files.khmerInfoStrings.includes(`${stringsLiteral(key)} = ${stringsLiteral(text)};`), `iOS Khmer ${key} text differs`);
+    }
+  }
+  if (files.khmerAndroidStrings !== undefined) {
+    need(files.khmerAndroidStrings.includes(`<string name="app_name">${ANDROID_KHMER_APP_NAME}</string>`), `Android Khmer app name must be ${ANDROID_KHMER_APP_NAME}`);
   }
   if (files.pbxproj !== undefined) {
     need(!/MARKETING_VERSION = (?!2\.0\.37;)/.test(files.pbxproj) && files.pbxproj.includes('MARKETING_VERSION = 2.0.37;'), 'iOS version must be 2.0.37');
     need(!/CURRENT_PROJECT_VERSION = (?!2037;)/.test(files.pbxproj), 'iOS build number must be 2037');
+    need(files.pbxproj.includes('path = km.lproj/InfoPlist.strings;') && files.pbxproj.includes(`${STRINGS_BUILD_ID} /* InfoPlist.strings in Resources */,`), 'iOS Khmer InfoPlist.strings not among the app resources');
+    need(/knownRegions = \([^)]*\bkm,/.test(files.pbxproj), 'iOS project must know the Khmer region');
   }
   if (files.appDelegate !== undefined) {
     need(files.appDelegate.includes('capacitorDidRegisterForRemoteNotifications'), 'iOS push token hand-over missing');

@@ -7,8 +7,12 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
+  ANDROID_KHMER_STRINGS_PATH,
   ANDROID_XML_RESOURCES,
+  androidKhmerStrings,
   checkProjectFiles,
+  IOS_KHMER_STRINGS_PATH,
+  iosKhmerStrings,
   patchAndroidManifest,
   patchAppDelegate,
   patchAppGradle,
@@ -58,6 +62,7 @@ export function checkProjects(): string[] {
         variablesGradle: read(PROJECT_FILES.variablesGradle) ?? '',
         capacitorConfig: read(PROJECT_FILES.androidConfig) ?? '',
         androidPlugins: read(PROJECT_FILES.androidPlugins) ?? '',
+        khmerAndroidStrings: read(ANDROID_KHMER_STRINGS_PATH) ?? '',
       }).map((problem) => `android: ${problem}`),
     );
     if (!existsSync(at(PROJECT_FILES.androidWeb))) problems.push('android: the web bundle was not copied');
@@ -74,6 +79,7 @@ export function checkProjects(): string[] {
         appDelegate: read(PROJECT_FILES.appDelegate) ?? '',
         capacitorConfig: read(PROJECT_FILES.iosConfig) ?? '',
         iosPlugins: read(PROJECT_FILES.iosConfig) ?? '',
+        khmerInfoStrings: read(IOS_KHMER_STRINGS_PATH) ?? '',
       }).map((problem) => `ios: ${problem}`),
     );
     if (!existsSync(at(PROJECT_FILES.iosWeb))) problems.push('ios: the web bundle was not copied');
@@ -93,7 +99,11 @@ function sync(): void {
   edit(PROJECT_FILES.variablesGradle, patchVariablesGradle);
   mkdirSync(at('android/app/src/main/res/xml'), { recursive: true });
   for (const [name, text] of Object.entries(ANDROID_XML_RESOURCES)) writeFileSync(at('android/app/src/main/res/xml', name), text);
+  mkdirSync(dirname(at(ANDROID_KHMER_STRINGS_PATH)), { recursive: true });
+  writeFileSync(at(ANDROID_KHMER_STRINGS_PATH), androidKhmerStrings());
   edit(PROJECT_FILES.infoPlist, patchInfoPlist);
+  mkdirSync(dirname(at(IOS_KHMER_STRINGS_PATH)), { recursive: true });
+  writeFileSync(at(IOS_KHMER_STRINGS_PATH), iosKhmerStrings());
   edit(PROJECT_FILES.pbxproj, patchPbxproj);
   edit(PROJECT_FILES.appDelegate, patchAppDelegate);
 }

@@ -26,7 +26,11 @@ async function switchTo(page: Page, code: string): Promise<{ ms: number; via: st
 /** Lets the screen come to rest between two switches. */
 const pause = (page: Page) => page.evaluate(() => window.__bench.sleep(500));
 
-async function oneContext(browser: Browser, env: BenchEnv, token: string): Promise<Sample> {
+/**
+ * One phone: the home tab in Chinese, a first switch to `target` (its texts prefetched once the
+ * first screen was idle), then back and forth with both tables loaded.
+ */
+async function oneContext(browser: Browser, env: BenchEnv, token: string, target: 'en' | 'km'): Promise<Sample> {
   return withPhone(browser, { throttle: env.throttle, token }, async (phone) => {
     const { page } = phone;
     const measured = async (code: string) => {
@@ -43,11 +47,11 @@ async function oneContext(browser: Browser, env: BenchEnv, token: string): Promi
       if (!shown) return { first: null, loaded: null, reason: 'the home tab showed no merchant card' };
       // The tab has finished its start-up requests before the switch is timed.
       await page.evaluate((root) => window.__bench.settle(root, 800, 8000), HOME);
-      const first = await switchTo(page, 'en');
+      const first = await switchTo(page, target);
       await pause(page);
       const back = await measured('zh-Hans');
       await pause(page);
-      const again = await measured('en');
+      const again = await measured(target);
       const work = { task: median([back.task, again.task]) ?? 0, style: median([back.style, again.style]) ?? 0, layout: median([back.layout, again.layout]) ?? 0 };
       return { first: first.ms, loaded: median([back.ms, again.ms]), via: first.via, work };
     } catch (error) {
@@ -56,19 +60,14 @@ async function oneContext(browser: Browser, env: BenchEnv, token: string): Promi
   });
 }
 
-/** Figure 6: from setting the locale to the next paint of the home tab. */
-export async function measureLanguage(browser: Browser, env: BenchEnv): Promise<Row[]> {
-  const token = await tokenFor(env.app, DEMO_USER).catch(() => '');
-  const samples = token
-    ? await eachRun(env, (index) => {
-        env.log(`language switch ${index + 1}/${env.runs}`);
-        return oneContext(browser, env, token);
-      })
-    : [];
-  const reasons = samples.length ? samples.map((sample) => sample.reason ?? '') : ['sign-in through the sandbox failed'];
+const NAMES = { en: 'English', km: 'Khmer' } as const;
+
+/** The two rows of one language: its first switch and the switches with both tables loaded. */
+function rowsOf(target: 'en' | 'km', samples: Sample[], reasonsIfNone: string[]): Row[] {
+  const reasons = samples.length ? samples.map((sample) => sample.reason ?? '') : reasonsIfNone;
   const via = samples.find((sample) => sample.via)?.via;
   const note = via ? `through ${via}, home tab open` : undefined;
-  const loadedRow = rowFromSamples({ figure: FIGURE, measure: 'switch with both tables loaded (en → zh-Hans, zh-Hans → en)', unit: 'ms', target: { kind: 'max', max: 50 }, note }, samples.map((s) => s.loaded), reasons);
+  const loadedRow = rowFromSamples({ figure: FIGURE, measure: `switch with both tables loaded (${target} → zh-Hans, zh-Hans → ${target})`, unit: 'ms', target: { kind: 'max', max: 50 }, note }, samples.map((s) => s.loaded), reasons);
   const works = samples.flatMap((sample) => (sample.work ? [sample.work] : []));
   if (works.length) {
     const of = (read: (work: { task: number; style: number; layout: number }) => number) => (median(works.map(read)) ?? 0).toFixed(0);
@@ -77,7 +76,24 @@ export async function measureLanguage(browser: Browser, env: BenchEnv): Promise<
     ];
   }
   return [
-    rowFromSamples({ figure: FIGURE, measure: 'zh-Hans → en, the first time (English texts fetched when the first screen is idle)', unit: 'ms', target: { kind: 'max', max: 250 }, note }, samples.map((s) => s.first), reasons),
+    rowFromSamples({ figure: FIGURE, measure: `zh-Hans → ${target}, the first time (${NAMES[target]} texts fetched when the first screen is idle)`, unit: 'ms', target: { kind: 'max', max: 250 }, note }, samples.map((s) => s.first), reasons),
     loadedRow,
   ];
+}
+
+/** Figure 6: from setting the locale to the next paint of the home tab, to English and to Khmer. */
+export async function measureLanguage(browser: Browser, env: BenchEnv): Promise<Row[]> {
+  const token = await tokenFor(env.app, DEMO_USER).catch(() => '');
+  const none = ['sign-in through the sandbox failed'];
+  const rows: Row[] = [];
+  for (const target of ['en', 'km'] as const) {
+    const samples = token
+      ? await eachRun(env, (index) => {
+          env.log(`language switch to ${target} ${index + 1}/${env.runs}`);
+          return oneContext(browser, env, token, target);
+        })
+      : [];
+    rows.push(...rowsOf(target, samples, none));
+  }
+  return rows;
 }

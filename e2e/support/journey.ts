@@ -20,7 +20,7 @@ export interface Journey {
   browser: Browser;
   baseUrl: string;
   /** A new phone-sized browser context; `locale` is written to storage before the app starts. */
-  newPhone(options?: { locale?: 'zh-Hans' | 'en'; token?: string; extraArgs?: string[]; viewport?: { width: number; height: number }; serviceWorkers?: 'allow' | 'block'; motion?: 'reduce' | 'no-preference' }): Promise<{ context: BrowserContext; page: Page }>;
+  newPhone(options?: { locale?: 'zh-Hans' | 'en' | 'km'; token?: string; extraArgs?: string[]; viewport?: { width: number; height: number }; serviceWorkers?: 'allow' | 'block'; motion?: 'reduce' | 'no-preference' }): Promise<{ context: BrowserContext; page: Page }>;
   /** Signs in through the sandbox and answers the session token (for journeys not about login). */
   tokenFor(login: DemoLogin): Promise<string>;
   /** Keeps a screenshot under e2e/screenshots/<name>.png. */

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_MERCHANT, DEMO_USER, untilStill, type Journey } from './journey';
 
-export type Locale = 'zh-Hans' | 'en';
+export type Locale = 'zh-Hans' | 'en' | 'km';
 
 const PHNOM_PENH = { latitude: 11.5564, longitude: 104.9282 };
 
@@ -98,10 +98,15 @@ async function open(page: Page, baseUrl: string, openCalls: () => number, route:
 
 /**
  * Opens every screen in turn (and the agreement sheet and the keypad sheet) and hands each, at
- * rest, to `check` under the screen's name.
+ * rest, to `check` under the screen's name; on a phone of the given size (390 × 844 by default).
  */
-export async function visitEveryScreen(journey: Journey, locale: Locale, check: (page: Page, name: string) => Promise<void>): Promise<void> {
-  const guest = await journey.newPhone({ locale });
+export async function visitEveryScreen(
+  journey: Journey,
+  locale: Locale,
+  check: (page: Page, name: string) => Promise<void>,
+  viewport?: { width: number; height: number },
+): Promise<void> {
+  const guest = await journey.newPhone({ locale, viewport });
   const guestCalls = watchCalls(guest.page);
   for (const route of SIGNED_OUT) {
     await open(guest.page, journey.baseUrl, guestCalls, route);
@@ -116,7 +121,7 @@ export async function visitEveryScreen(journey: Journey, locale: Locale, check: 
   await check(guest.page, 'pages/login/index + agreement');
   await guest.context.close();
 
-  const user = await journey.newPhone({ locale, token: await journey.tokenFor(DEMO_USER) });
+  const user = await journey.newPhone({ locale, viewport, token: await journey.tokenFor(DEMO_USER) });
   await user.context.grantPermissions(['geolocation']);
   await user.context.setGeolocation(PHNOM_PENH);
   const userCalls = watchCalls(user.page);
@@ -134,7 +139,7 @@ export async function visitEveryScreen(journey: Journey, locale: Locale, check: 
   await check(user.page, 'pages/payment/pay-merchant + keypad');
   await user.context.close();
 
-  const merchant = await journey.newPhone({ locale, token: await journey.tokenFor(DEMO_MERCHANT) });
+  const merchant = await journey.newPhone({ locale, viewport, token: await journey.tokenFor(DEMO_MERCHANT) });
   const merchantCalls = watchCalls(merchant.page);
   for (const [route, query] of MERCHANT) {
     await open(merchant.page, journey.baseUrl, merchantCalls, route, query);

@@ -26,6 +26,7 @@ async function wrongPin(headers: Record<string, string>) {
 describe('the sandbox speaks the language the client asks for', () => {
   it.each([
     ['English', { 'app-lang': 'en', 'accept-language': 'en' }, 'Wrong payment PIN'],
+    ['Khmer, which it answers in English', { 'app-lang': 'km', 'accept-language': 'km' }, 'Wrong payment PIN'],
     ['Chinese', { 'app-lang': 'zh-Hans', 'accept-language': 'zh-CN' }, '支付密码错误'],
     ['no language', {}, '支付密码错误'],
   ])('%s', async (_name, headers, msg) => {

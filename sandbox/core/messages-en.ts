@@ -120,10 +120,13 @@ const ENGLISH: Record<string, string> = {
   验证码错误: 'The code is wrong',
 };
 
-/** True when the request asks for English (`APP-Lang: en`, else an English `Accept-Language`). */
+/**
+ * True when the request asks for English (`APP-Lang: en`, else an English `Accept-Language`) or
+ * for Khmer, which the back-end does not speak: like the real one, it answers those in English.
+ */
 export function wantsEnglish(headers: Record<string, string>): boolean {
   const lang = headers['app-lang'] ?? headers['accept-language'] ?? '';
-  return /^en\b/i.test(lang.trim());
+  return /^(en|km)\b/i.test(lang.trim());
 }
 
 /** The envelope with its message in English when the client asked for English. */

@@ -162,13 +162,14 @@ export function approveApplication(state: SandboxState, userId?: number): Mercha
 
 /**
  * The rights and the level are asked for without a language header; like the real back office,
- * the sandbox answers them in the language the user's app last asked in.
+ * the sandbox answers them in the language the user's app last asked in (English for Khmer,
+ * which the back office does not write).
  */
 function isEnglish(ctx: HandlerContext): boolean {
   const languages = tables(ctx.state).languages;
   const asked = text(ctx.req.headers['app-lang']);
   if (asked) languages[ctx.user.id] = asked;
-  return (asked || languages[ctx.user.id] || '').toLowerCase() === 'en';
+  return ['en', 'km'].includes((asked || languages[ctx.user.id] || '').toLowerCase());
 }
 
 const RIGHTS = {

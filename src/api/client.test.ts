@@ -49,6 +49,7 @@ describe('request and requestEnvelope', () => {
   it.each([
     ['zh-Hans', 'zh-CN', 'zh-Hans'],
     ['en', 'en', 'en'],
+    ['km', 'km', 'km'],
   ] as const)('sends the locale headers for %s', async (locale, acceptLanguage, appLang) => {
     answer({ code: 1, data: {} });
     currentLocale.value = locale;

@@ -8,6 +8,10 @@ describe('a label that breaks only between words', () => {
     ['Hotels & Flights', ['Hotels', '&', 'Flights']],
     ['手机充值', []],
     ['USDT 提现', ['USDT']],
+    // Khmer writes no spaces between words: the browser breaks it, as Chinese.
+    ['បញ្ចូលលុយទូរស័ព្ទ', []],
+    ['សណ្ឋាគារ និងសំបុត្រយន្តហោះ', []],
+    ['ប្ដូរ TRX', ['TRX']],
   ])('%s', (text, unbroken) => {
     const label = mount(WordsLabel, { props: { text } });
     expect(label.text()).toBe(text);

@@ -4,6 +4,7 @@ import type { MessageKey } from '@/locale';
 import type { Locale } from '@/locale';
 import type { AreaCode } from '@/utils/account-identifier';
 import cnFlag from '@/static/flags/cn.svg';
+import gbFlag from '@/static/flags/gb.svg';
 import hkFlag from '@/static/flags/hk.svg';
 import khFlag from '@/static/flags/kh.svg';
 
@@ -27,10 +28,12 @@ export interface LanguageOption {
   flag: string;
 }
 
-// English shows Cambodia's flag, the client's home market; Chinese shows China's.
+// Each language shows the flag of the country whose language it is: Khmer Cambodia's, English
+// the United Kingdom's, Chinese China's.
 export const LANGUAGE_OPTIONS: readonly LanguageOption[] = [
   { code: 'zh-Hans', nameKey: 'lang.zhHans', flag: cnFlag },
-  { code: 'en', nameKey: 'lang.en', flag: khFlag },
+  { code: 'en', nameKey: 'lang.en', flag: gbFlag },
+  { code: 'km', nameKey: 'lang.km', flag: khFlag },
 ];
 
 export function areaOption(value: string): AreaOption {

@@ -1,6 +1,8 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import en from './en';
+import km from './km';
 import { chineseTexts as zhHans } from '@/test/locale-tables';
 import firstScreenTexts from './zh-Hans';
 import otherScreenTexts from './zh-Hans-screens';
@@ -11,9 +13,9 @@ import otherScreenTexts from './zh-Hans-screens';
  */
 const catalogue: Record<string, { count: number; keys: string[] }> = {
   lang: {
-    count: 2,
+    count: 3,
     keys: [
-      'zhHans', 'en',
+      'zhHans', 'en', 'km',
     ],
   },
   login: {
@@ -385,7 +387,7 @@ const PLACEHOLDER_NAMES = new Set([
   'ext', 'address', 'phone',
 ]);
 
-const TOTAL_KEYS = 835;
+const TOTAL_KEYS = 836;
 
 const listedKeys = Object.entries(catalogue).flatMap(([namespace, { keys }]) =>
   keys.map((suffix) => `${namespace}.${suffix}`),
@@ -394,6 +396,7 @@ const listedKeys = Object.entries(catalogue).flatMap(([namespace, { keys }]) =>
 const tables: [string, Record<string, string>][] = [
   ['zh-Hans', zhHans],
   ['en', en],
+  ['km', km],
 ];
 
 function placeholders(text: string): string[] {
@@ -444,25 +447,34 @@ describe.each(tables)('%s table', (_locale, table) => {
   });
 });
 
-describe('zh-Hans and en tables', () => {
+describe('zh-Hans, en and km tables', () => {
   const zh: Record<string, string> = zhHans;
 
   it('have the same keys', () => {
     expect(Object.keys(en).sort()).toEqual(Object.keys(zh).sort());
+    expect(Object.keys(km).sort()).toEqual(Object.keys(zh).sort());
+  });
+
+  it('keep the keys in the same order in English and Khmer', () => {
+    expect(Object.keys(km)).toEqual(Object.keys(en));
   });
 
   it('hold each Chinese text once: a first screen text is not also among the other screens', () => {
     expect(Object.keys(firstScreenTexts).filter((key) => key in otherScreenTexts)).toEqual([]);
   });
 
-  it('use the same placeholders for each key', () => {
+  it.each([
+    ['en', en as Record<string, string>],
+    ['km', km as Record<string, string>],
+  ])('use the same placeholders for each key (Chinese and %s)', (_locale, other) => {
     const differing = Object.keys(zh)
-      .filter((key) => placeholders(zh[key]).join() !== placeholders(en[key as keyof typeof en] ?? '').join())
-      .map((key) => `${key}: ${placeholders(zh[key]).join()} / ${placeholders(en[key as keyof typeof en] ?? '').join()}`);
+      .filter((key) => placeholders(zh[key]).join() !== placeholders(other[key] ?? '').join())
+      .map((key) => `${key}: ${placeholders(zh[key]).join()} / ${placeholders(other[key] ?? '').join()}`);
     expect(differing).toEqual([]);
   });
 
   it.each([
+    ['lang.km', '高棉语', 'Khmer'],
     ['lang.zhHans', '简体中文', 'Chinese (Simplified)'],
     ['login.userAgreement', '《用户协议》', 'User Agreement'],
     ['home.distanceFromYou', '距您{distance}', '{distance} away'],
@@ -473,5 +485,89 @@ describe('zh-Hans and en tables', () => {
   ])('keep %s exactly as written', (key, zhText, enText) => {
     expect(zh[key]).toBe(zhText);
     expect(en[key as keyof typeof en]).toBe(enText);
+  });
+});
+
+/** Texts that are a brand name or a code alone, the same in every language. */
+const SAME_AS_ENGLISH = new Set(['USD', 'TRC20', 'WeChat', 'Telegram']);
+/** Brand names and codes: written in Latin letters inside Khmer texts, exactly as in English. */
+const BRANDS_AND_CODES = ['Quenlo', 'USDT', 'USD', 'KHR', 'KHQR', 'ABA', 'Wing', 'TRC20', 'TRX', 'USDT-TRC20', 'QR', 'SMS', 'IP', 'Telegram', 'WeChat'];
+/** Latin words a Khmer text may hold besides those: the grade of a merchant and a chain term. */
+const LATIN_WORDS = [...BRANDS_AND_CODES, 'VIP', 'Hash'];
+const KHMER_LETTER = /[\u1780-\u17dd]/;
+const KHMER_DIGIT = /[\u17e0-\u17e9]/;
+
+interface GlossaryRow {
+  concept: string;
+  pattern: RegExp;
+  forms: string[];
+  except: string[];
+}
+
+/** The glossary's rows: the English pattern of each concept and its Khmer term with the other forms. */
+function glossary(): GlossaryRow[] {
+  const markdown = readFileSync(new URL('../../docs/khmer-glossary.md', import.meta.url), 'utf8');
+  return markdown
+    .split('\n')
+    .filter((line) => /^\| .* \| `/.test(line))
+    .map((line) => {
+      // Cells are split at the bars outside the pattern's backticks (a pattern holds bars of its own).
+      const cells = line
+        .slice(1, -1)
+        .split(/\|(?=(?:[^`]*`[^`]*`)*[^`]*$)/)
+        .map((cell) => cell.trim());
+      const [concept, , pattern, term, others, except] = cells;
+      const list = (cell = '') => cell.split(/,\s*/).filter(Boolean);
+      return { concept, pattern: new RegExp(pattern.replace(/^`|`$/g, ''), 'i'), forms: [term, ...list(others)], except: list(except) };
+    });
+}
+
+describe('the Khmer table', () => {
+  const khmer: Record<string, string> = km;
+  const english: Record<string, string> = en;
+  const keys = Object.keys(khmer);
+
+  it('writes every text in Khmer: none left as its English text but a brand name or a code', () => {
+    expect(keys.filter((key) => khmer[key] === english[key] && !SAME_AS_ENGLISH.has(khmer[key]))).toEqual([]);
+    const withoutKhmer = keys.filter((key) => !KHMER_LETTER.test(khmer[key])).map((key) => `${key}: ${khmer[key]}`);
+    expect(withoutKhmer).toEqual([...SAME_AS_ENGLISH].flatMap((text) => keys.filter((key) => khmer[key] === text).map((key) => `${key}: ${text}`)).sort((a, b) => keys.indexOf(a.split(':')[0]) - keys.indexOf(b.split(':')[0])));
+  });
+
+  it('keeps Latin letters only for brand names and codes, and figures in Latin digits', () => {
+    const latinWords = (text: string) => (text.replace(/\{\w+\}/g, '').match(/[A-Za-z][A-Za-z0-9-]*/g) ?? []);
+    const foreign = keys.flatMap((key) => latinWords(khmer[key]).filter((word) => !LATIN_WORDS.includes(word)).map((word) => `${key}: ${word}`));
+    expect(foreign).toEqual([]);
+    expect(keys.filter((key) => KHMER_DIGIT.test(khmer[key]))).toEqual([]);
+    const digits = (text: string) => (text.match(/\d+/g) ?? []).join(' ');
+    const differingFigures = keys.filter((key) => digits(khmer[key]) !== digits(english[key])).map((key) => `${key}: ${digits(english[key])} / ${digits(khmer[key])}`);
+    expect(differingFigures).toEqual([]);
+  });
+
+  it('names each brand and code that the English text names', () => {
+    const named = (text: string) => BRANDS_AND_CODES.filter((word) => new RegExp(`(^|[^A-Za-z])${word}($|[^A-Za-z-])`).test(text));
+    const lost = keys.filter((key) => named(english[key]).some((word) => !named(khmer[key]).includes(word))).map((key) => `${key}: ${named(english[key]).join()}`);
+    expect(lost).toEqual([]);
+  });
+
+  it('uses the glossary term wherever the English text uses the concept', () => {
+    const rows = glossary();
+    expect(rows.length).toBeGreaterThan(40);
+    const missing = rows.flatMap(({ concept, pattern, forms, except }) =>
+      keys
+        .filter((key) => pattern.test(english[key]) && !except.includes(key) && !forms.some((form) => khmer[key].includes(form)))
+        .map((key) => `${concept} — ${key}: ${english[key]} / ${khmer[key]}`),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it('keeps a term to its concept: the words of one concept never stand for another', () => {
+    // Withdrawing is never written as recharging, nor a login password as the payment PIN.
+    const pairs: Array<[RegExp, string]> = [
+      [/\brecharge\b/i, 'ដកប្រាក់'],
+      [/\bwithdraw/i, 'បញ្ចូលប្រាក់'],
+      [/(?<!payment )\bpassword\b/i, 'លេខសម្ងាត់ទូទាត់'],
+    ];
+    const crossed = pairs.flatMap(([english_, wrong]) => keys.filter((key) => english_.test(english[key]) && !/payment/i.test(english[key]) && khmer[key].includes(wrong)));
+    expect(crossed).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ const en: Record<MessageKey, string> = {
   // Language names
   'lang.zhHans': 'Chinese (Simplified)',
   'lang.en': 'English',
+  'lang.km': 'Khmer',
 
   // Login screen
   'login.phonePlaceholder': 'Please enter phone number',

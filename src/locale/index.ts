@@ -3,7 +3,9 @@ import zhHans from './zh-Hans';
 import type { MessageKey } from './keys';
 
 export type { MessageKey } from './keys';
-export type Locale = 'zh-Hans' | 'en';
+export type Locale = 'zh-Hans' | 'en' | 'km';
+/** The client's languages, in the order the language pickers list them. */
+export const LOCALES: readonly Locale[] = ['zh-Hans', 'en', 'km'];
 export const fallbackLocale: Locale = 'zh-Hans';
 
 type Table = Partial<Record<string, string>>;
@@ -12,14 +14,17 @@ type Table = Partial<Record<string, string>>;
 export const currentLocale = ref<Locale>(fallbackLocale);
 
 // The Chinese texts of the first screens ship with the app's start-up code; the other screens'
-// Chinese texts and the English table are fetched once the first screen is up, or when a screen
-// or a language that needs them is chosen before that. A locale is loaded once all its texts are.
+// Chinese texts and the English and Khmer tables are fetched once the first screen is up, or when a
+// screen or a language that needs them is chosen before that. A locale is loaded once all its texts are.
 const tables = shallowRef<Partial<Record<Locale, Table>>>({ 'zh-Hans': { ...zhHans } });
 const complete = new Set<Locale>();
 const loading = new Map<Locale, Promise<void>>();
 type TableLoader = (locale: Locale) => Promise<Table>;
-const fetchTable: TableLoader = (locale) =>
-  locale === 'en' ? import('./en').then((module) => module.default) : import('./zh-Hans-screens').then((module) => module.default);
+const fetchTable: TableLoader = (locale) => {
+  if (locale === 'en') return import('./en').then((module) => module.default);
+  if (locale === 'km') return import('./km').then((module) => module.default);
+  return import('./zh-Hans-screens').then((module) => module.default);
+};
 let loadTable = fetchTable;
 // A text looked up before its table had arrived (shown as its key): the screens are drawn again
 // once it has.

@@ -5,6 +5,7 @@ const zhHans = {
   // Language names
   'lang.zhHans': '简体中文',
   'lang.en': 'English',
+  'lang.km': '高棉语',
 
   // Login screen
   'login.phonePlaceholder': '请输入手机号',

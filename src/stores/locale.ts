@@ -1,14 +1,23 @@
 import { defineStore } from 'pinia';
 import { computed } from 'vue';
 import { usePlatform } from '@/platform';
-import { currentLocale, isLocaleLoaded, loadLocaleTable, t, type Locale } from '@/locale';
+import { currentLocale, isLocaleLoaded, loadLocaleTable, LOCALES, t, type Locale } from '@/locale';
 
 export const LOCALE_STORAGE_KEY = 'qnl_locale';
 
-/** Every locale that enters the client goes through here: "en" or anything English, else Chinese. */
+/** A language code alone or with its region ("km", "km-KH", "km_kh"). */
+function isLanguage(text: string, language: string): boolean {
+  return text === language || text.startsWith(`${language}-`) || text.startsWith(`${language}_`);
+}
+
+/**
+ * Every locale that enters the client goes through here: "en" or anything English, "km" or
+ * anything Khmer, else Chinese.
+ */
 export function normalizeLocale(value: unknown): Locale {
   const text = (value === undefined || value === null ? '' : String(value)).trim().toLowerCase();
-  if (text === 'en' || text.startsWith('en-') || text.startsWith('en_')) return 'en';
+  if (isLanguage(text, 'en')) return 'en';
+  if (isLanguage(text, 'km')) return 'km';
   return 'zh-Hans';
 }
 
@@ -44,7 +53,10 @@ export const useLocaleStore = defineStore('locale', () => {
   // Each choice is numbered; only the latest one is ever applied, whatever arrives late.
   let latest = 0;
 
-  /** The locale the client starts in: the user's earlier choice, else the device's language. */
+  /**
+   * The locale the client starts in: the user's earlier choice, else the device's language when
+   * the client speaks it, else Chinese.
+   */
   function startupLocale(): Locale {
     const platform = usePlatform();
     const stored = platform.storage.get(LOCALE_STORAGE_KEY);
@@ -90,18 +102,18 @@ export const useLocaleStore = defineStore('locale', () => {
 
   /**
    * Soon after the first screen is up, once the browser is idle, the texts of the other screens and of
-   * the other language are fetched, so that neither a screen nor a switch waits for them.
+   * the other languages are fetched, one after the other, so that neither a screen nor a switch
+   * waits for them.
    */
   function prefetchTexts(): void {
-    const fetchBoth = () => {
+    const fetchAll = () => {
       const shown = currentLocale.value;
-      const other: Locale = shown === 'en' ? 'zh-Hans' : 'en';
-      prepare(shown)
-        .catch((error: unknown) => console.warn('[Locale] texts of', shown, 'failed to load:', error))
-        .then(() => prepare(other))
-        .catch((error: unknown) => console.warn('[Locale] prefetch of', other, 'failed:', error));
+      let queue = prepare(shown).catch((error: unknown) => console.warn('[Locale] texts of', shown, 'failed to load:', error));
+      for (const other of LOCALES.filter((code) => code !== shown)) {
+        queue = queue.then(() => prepare(other)).catch((error: unknown) => console.warn('[Locale] prefetch of', other, 'failed:', error));
+      }
     };
-    setTimeout(() => whenIdle(fetchBoth, PREFETCH_LATEST_MS), PREFETCH_AFTER_MS);
+    setTimeout(() => whenIdle(fetchAll, PREFETCH_LATEST_MS), PREFETCH_AFTER_MS);
   }
 
   return { locale, startupLocale, setLocale, followPlatformLocale, prefetchTexts };

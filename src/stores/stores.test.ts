@@ -25,6 +25,12 @@ describe('locale', () => {
     ['  en-US ', 'en'],
     ['en_GB', 'en'],
     ['EN_us', 'en'],
+    ['km', 'km'],
+    ['km-KH', 'km'],
+    ['KM_kh', 'km'],
+    [' Km ', 'km'],
+    ['kmr', 'zh-Hans'],
+    ['khm', 'zh-Hans'],
     ['english', 'zh-Hans'],
     ['zh', 'zh-Hans'],
     ['zh-Hant', 'zh-Hans'],
@@ -103,6 +109,34 @@ describe('locale', () => {
       await store.setLocale('en');
       expect(currentLocale.value).toBe('en');
     });
+  });
+
+  it.each([
+    ['zh-Hans', ['zh-Hans', 'en', 'km']],
+    ['km', ['km', 'zh-Hans', 'en']],
+  ] as const)('once the first screen is idle, fetches the rest of %s, then the other two languages one by one', async (shown, order) => {
+    vi.useFakeTimers();
+    const asked: string[] = [];
+    let release: () => void = () => undefined;
+    setLocaleTablesForTest({ 'zh-Hans': {} }, (locale) => {
+      asked.push(locale);
+      // The first fetch is held: the next one waits for it.
+      return asked.length === 1 ? new Promise((done) => (release = () => done({}))) : Promise.resolve({});
+    }, ['zh-Hans']);
+    currentLocale.value = shown;
+    try {
+      useLocaleStore().prefetchTexts();
+      await vi.advanceTimersByTimeAsync(400);
+      expect(asked).toEqual([]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(asked).toEqual([order[0]]);
+      release();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(asked).toEqual(order);
+    } finally {
+      vi.useRealTimers();
+      setLocaleTablesForTest({ 'zh-Hans': zhHans, en });
+    }
   });
 
   it('still changes the locale when storage fails', async () => {

@@ -37,24 +37,41 @@ function networkStatus(): NetworkStatus {
 }
 
 type WidgetMessages = Parameters<typeof Locale.use>[1];
-let englishTexts: Promise<WidgetMessages> | null = null;
 
-/** The widget library's English texts, fetched once (again after a failure). */
-function englishWidgetTexts(): Promise<WidgetMessages> {
-  if (!englishTexts) {
-    englishTexts = import('vant/es/locale/lang/en-US').then(
+/** The widget library's own texts of a language other than Chinese: its locale name and its module. */
+const WIDGET_LOCALES: Record<string, { name: string; load: () => Promise<{ default: WidgetMessages }> }> = {
+  en: { name: 'en-US', load: () => import('vant/es/locale/lang/en-US') },
+  // The pickers' and dialogs' confirm button says what the client's own buttons say.
+  km: { name: 'km-KH', load: () => import('vant/es/locale/lang/km-KH').then((module) => ({ default: { ...module.default, confirm: 'បញ្ជាក់' } })) },
+};
+const widgetTexts = new Map<string, Promise<WidgetMessages>>();
+
+/** The page's language and the widgets' locale for a client locale: Chinese unless English or Khmer. */
+function languageOf(code: string): 'en' | 'km' | 'zh-Hans' {
+  const lower = code.toLowerCase();
+  if (lower.startsWith('en')) return 'en';
+  if (lower.startsWith('km')) return 'km';
+  return 'zh-Hans';
+}
+
+/** The widget library's texts of the language, fetched once (again after a failure). */
+function widgetTextsOf(language: 'en' | 'km'): Promise<WidgetMessages> {
+  let pending = widgetTexts.get(language);
+  if (!pending) {
+    pending = WIDGET_LOCALES[language].load().then(
       (module) => module.default,
       (error: unknown) => {
-        englishTexts = null;
+        widgetTexts.delete(language);
         throw error;
       },
     );
+    widgetTexts.set(language, pending);
   }
-  return englishTexts;
+  return pending;
 }
 
 export function createWebDevice(): PlatformDevice {
-  // A later choice wins even when the English texts of Vant arrive after it.
+  // A later choice wins even when the widgets' texts of an earlier one arrive after it.
   let localeRequest = 0;
 
   return {
@@ -95,22 +112,24 @@ export function createWebDevice(): PlatformDevice {
       return listen('languagechange', () => listener(navigator.language));
     },
     applyLocale(code) {
-      const english = code.toLowerCase().startsWith('en');
+      const language = languageOf(code);
       const request = ++localeRequest;
-      // The page's language moves in the same turn as the texts, so that one frame shows both.
-      document.documentElement.lang = english ? 'en' : 'zh-Hans';
-      if (!english) {
+      // The page's language moves in the same turn as the texts, so that one frame shows both
+      // (and Khmer's line heights and breaking, which follow it, come with its texts).
+      document.documentElement.lang = language;
+      if (language === 'zh-Hans') {
         Locale.use('zh-CN', zhCN);
         return;
       }
-      englishWidgetTexts()
-        .then((enUS) => {
-          if (request === localeRequest) Locale.use('en-US', enUS);
+      widgetTextsOf(language)
+        .then((messages) => {
+          if (request === localeRequest) Locale.use(WIDGET_LOCALES[language].name, messages);
         })
-        .catch((error: unknown) => console.warn('[Device] English widget texts failed to load:', error));
+        .catch((error: unknown) => console.warn('[Device] widget texts failed to load:', language, error));
     },
     prepareLocale(code) {
-      return code.toLowerCase().startsWith('en') ? englishWidgetTexts().then(() => undefined) : Promise.resolve();
+      const language = languageOf(code);
+      return language === 'zh-Hans' ? Promise.resolve() : widgetTextsOf(language).then(() => undefined);
     },
   };
 }
