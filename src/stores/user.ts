@@ -37,11 +37,14 @@ export const useUserStore = defineStore('user', () => {
   const avatar = computed(() => fields.value.avatar);
   const mobile = computed(() => fields.value.mobile);
   const isMerchant = computed(() => fields.value.isMerchant);
-  /** Balances as received ('' when the record has none); screens format them. */
+  /** 'unknown' while the record does not say (no record yet, or one without the field). */
+  const merchantStatus = computed(() => fields.value.merchantStatus);
+  /** Balances as received (undefined when the record has none); screens format them. */
   const usdBalance = computed(() => fields.value.usdBalance);
   const usdtBalance = computed(() => fields.value.usdtBalance);
   const cardBalance = computed(() => fields.value.cardBalance);
   const trcAddress = computed(() => fields.value.trcAddress);
+  const trcQrcode = computed(() => fields.value.trcQrcode);
   const inviteCode = computed(() => fields.value.inviteCode);
 
   /** Makes a persisted session available. */
@@ -152,10 +155,12 @@ export const useUserStore = defineStore('user', () => {
     avatar,
     mobile,
     isMerchant,
+    merchantStatus,
     usdBalance,
     usdtBalance,
     cardBalance,
     trcAddress,
+    trcQrcode,
     inviteCode,
     init,
     setToken,
