@@ -48,18 +48,18 @@ describe('one record loaded', () => {
     expect([kept, failed]).toEqual([['new'], []]);
   });
 
-  it('drop() forgets the call running: loading stops at once, its answer is not kept, what was kept stays', async () => {
-    const { request, pending, kept } = requestOver();
+  it('reset() starts over: the call running is forgotten, what was kept is gone, and nothing is loading', async () => {
+    const { request, pending, kept } = requestOver({ initial: 'none' });
     void request.reload();
     pending[0].answer('first');
     await flush();
     void request.reload();
-    request.drop();
-    expect(request.loading.value).toBe(false);
+    request.reset();
+    expect([request.data.value, request.loading.value, request.loaded.value]).toEqual(['none', false, false]);
     pending[1].answer('second');
     await flush();
-    expect([request.data.value, request.loading.value, kept]).toEqual(['first', false, ['first']]);
-    // A reload after the drop counts again.
+    expect([request.data.value, request.loading.value, kept]).toEqual(['none', false, ['first']]);
+    // A reload after the reset counts again.
     void request.reload();
     expect(request.loading.value).toBe(true);
     pending[2].answer('third');

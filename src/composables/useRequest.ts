@@ -6,7 +6,7 @@
 // The back-end client has already shown the generic failure toast when a call fails; the screen
 // decides what to show instead of the record (its own fallback) by reading `error`. A failure is
 // always logged with the screen's tag, never swallowed silently. Only the latest call counts:
-// an answer to a call that `reload()` or `drop()` has replaced is dropped, so a slow answer for
+// an answer to a call that `reload()` or `reset()` has replaced is dropped, so a slow answer for
 // what the screen showed before never overwrites the one for what it shows now.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { onLoad, onShow } from '@/nav';
@@ -35,10 +35,11 @@ export interface RequestHandle<T> {
   /** Calls again; an older call still running is dropped when it answers. */
   reload(): Promise<T | undefined>;
   /**
-   * Forgets the call running, if any: its answer or failure is dropped when it comes, and
-   * `loading` is false at once. What was kept stays.
+   * Starts over, as when what the record belongs to is gone: the call running, if any, is
+   * forgotten (its answer or failure is dropped when it comes), `data` is `initial` again, and
+   * nothing is loading, failed or loaded.
    */
-  drop(): void;
+  reset(): void;
 }
 
 export function useRequest<T>(fetcher: () => Promise<T>, options: RequestOptions<T> = {}): RequestHandle<T> {
@@ -70,13 +71,16 @@ export function useRequest<T>(fetcher: () => Promise<T>, options: RequestOptions
     }
   }
 
-  function drop(): void {
+  function reset(): void {
     requestNo += 1;
     loading.value = false;
+    data.value = options.initial;
+    error.value = null;
+    loaded.value = false;
   }
 
   if (options.on === 'load') onLoad(() => void reload());
   else if (options.on === 'show') onShow(() => void reload());
 
-  return { data, loading, error, loaded, reload, drop };
+  return { data, loading, error, loaded, reload, reset };
 }

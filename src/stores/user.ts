@@ -36,6 +36,9 @@ export const useUserStore = defineStore('user', () => {
   const nickname = computed(() => fields.value.nickname);
   const avatar = computed(() => fields.value.avatar);
   const mobile = computed(() => fields.value.mobile);
+  /** As received: "1" or "2" for the two the profile offers, anything else for one it does not know. */
+  const gender = computed(() => fields.value.gender);
+  const birthday = computed(() => fields.value.birthday);
   const isMerchant = computed(() => fields.value.isMerchant);
   /** 'unknown' while the record does not say (no record yet, or one without the field). */
   const merchantStatus = computed(() => fields.value.merchantStatus);
@@ -154,6 +157,8 @@ export const useUserStore = defineStore('user', () => {
     nickname,
     avatar,
     mobile,
+    gender,
+    birthday,
     isMerchant,
     merchantStatus,
     usdBalance,

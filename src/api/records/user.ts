@@ -38,6 +38,8 @@ export function userFields(user: unknown) {
     nickname: textOf(user, 'nickname', 'username'),
     avatar: textOf(user, 'avatar', 'img'),
     mobile: textOf(user, 'mobile', 'phone', 'user_mobile'),
+    gender: textOf(user, 'sex', 'gender'),
+    birthday: textOf(user, 'birthday', 'birth'),
     merchantStatus,
     isMerchant: merchantStatus === 'merchant',
     isTeamLeader: numberOf(user, 'is_team_leader', 0) === 2,
