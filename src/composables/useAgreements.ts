@@ -1,20 +1,23 @@
-import { shallowRef } from 'vue';
+import { computed } from 'vue';
 import { getXy, type AgreementTexts } from '@/api';
 import { recordOf } from '@/utils/read';
+import { useRequest } from './useRequest';
 
 /** The user agreement (`yh`) and the privacy policy (`ys`); none until they arrive or when they failed. */
 export function useAgreements() {
-  const agreements = shallowRef<AgreementTexts | null>(null);
+  // The sheets stay empty when the texts cannot be had; signing in still works.
+  const request = useRequest(
+    () =>
+      getXy().then((envelope): AgreementTexts => {
+        const data = recordOf(envelope.data);
+        return Object.keys(data).length ? data : { yh: '', ys: '' };
+      }),
+    { tag: 'Agreements', what: 'texts not loaded' },
+  );
+  const agreements = computed<AgreementTexts | null>(() => (request.error.value ? null : (request.data.value ?? null)));
 
   async function loadAgreements(): Promise<void> {
-    try {
-      const envelope = await getXy();
-      const data = recordOf(envelope.data);
-      agreements.value = Object.keys(data).length ? data : { yh: '', ys: '' };
-    } catch {
-      // The sheets stay empty; signing in still works.
-      agreements.value = null;
-    }
+    await request.reload();
   }
 
   /** The HTML of one agreement: 1 the user agreement, 2 the privacy policy. */

@@ -36,12 +36,18 @@ export const useUserStore = defineStore('user', () => {
   const nickname = computed(() => fields.value.nickname);
   const avatar = computed(() => fields.value.avatar);
   const mobile = computed(() => fields.value.mobile);
+  /** As received: "1" or "2" for the two the profile offers, anything else for one it does not know. */
+  const gender = computed(() => fields.value.gender);
+  const birthday = computed(() => fields.value.birthday);
   const isMerchant = computed(() => fields.value.isMerchant);
-  /** Balances as received ('' when the record has none); screens format them. */
+  /** 'unknown' while the record does not say (no record yet, or one without the field). */
+  const merchantStatus = computed(() => fields.value.merchantStatus);
+  /** Balances as received (undefined when the record has none); screens format them. */
   const usdBalance = computed(() => fields.value.usdBalance);
   const usdtBalance = computed(() => fields.value.usdtBalance);
   const cardBalance = computed(() => fields.value.cardBalance);
   const trcAddress = computed(() => fields.value.trcAddress);
+  const trcQrcode = computed(() => fields.value.trcQrcode);
   const inviteCode = computed(() => fields.value.inviteCode);
 
   /** Makes a persisted session available. */
@@ -151,11 +157,15 @@ export const useUserStore = defineStore('user', () => {
     nickname,
     avatar,
     mobile,
+    gender,
+    birthday,
     isMerchant,
+    merchantStatus,
     usdBalance,
     usdtBalance,
     cardBalance,
     trcAddress,
+    trcQrcode,
     inviteCode,
     init,
     setToken,

@@ -16,7 +16,7 @@ async function openWithdraw(options: OpenOptions = {}) {
 const tick = (h: ScreenHarness) => h.screen().querySelector<HTMLElement>('[data-save-favorite]')!;
 const ticked = (h: ScreenHarness) => tick(h).querySelector('.van-checkbox__icon--checked') !== null;
 const sheet = () => document.querySelector<HTMLElement>('[data-favorites-sheet]');
-const linesOf = (entry: Element) => Array.from(entry.querySelectorAll('.merchant-withdraw__favorite-line')).map((line) => line.textContent);
+const linesOf = (entry: Element) => Array.from(entry.children).map((line) => line.textContent);
 
 async function fillAba(h: ScreenHarness, name = 'CHAN SOPHEA', account = '000 999 888'): Promise<void> {
   await h.type('[data-payee-name]', name);
@@ -119,7 +119,7 @@ describe('merchant withdrawal: favourites', () => {
     expect(await withdraw(h)).toMatchObject({ fav_is_favorite: true, fav_favorite_remark: '店铺对公账户', fav_user_user_id: '1002' });
 
     await h.click('[data-favorites]');
-    await h.until(() => sheet()?.querySelector('.merchant-withdraw__favorite--chosen') != null);
+    await h.until(() => sheet()?.querySelector('[data-favorite][aria-pressed="true"]') != null);
     sheet()!.querySelector<HTMLElement>('[data-favorite]')!.click();
     await h.flush();
     await h.click('.van-checkbox__icon');

@@ -264,7 +264,7 @@ describe('bank withdrawal: favourites', () => {
 
     await h.click('[data-favorites]');
     await h.until(() => sheetItems().length === 2);
-    expect(sheetItems().map((item) => item.classList.contains('qnl-payout__sheet-item--selected'))).toEqual([true, false]);
+    expect(sheetItems().map((item) => item.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
     sheetItems()[0].click();
     await h.flush();
 

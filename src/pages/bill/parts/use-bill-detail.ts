@@ -11,6 +11,7 @@ import {
   type DetailQuery,
   type Envelope,
 } from '@/api';
+import { useRequest } from '@/composables/useRequest';
 import { t } from '@/locale';
 import { navigate, useOpenerEventChannel } from '@/nav';
 import { usePlatform } from '@/platform';
@@ -41,8 +42,19 @@ export function useBillDetail() {
   const channel = useOpenerEventChannel();
 
   const entry = shallowRef<WireRecord>({});
-  const detail = shallowRef<WireRecord | null>(null);
-  let request = 0;
+  /** The record asked for: its kind and its key. */
+  let asked: { kind: DetailKind; key: string } | null = null;
+  const record = useRequest(
+    async () => {
+      if (!asked) return null;
+      const envelope = await LOADERS[asked.kind]({ id: asked.key });
+      const data = envelope.code === 1 ? envelope.data : null;
+      return isRecord(data) ? recordOf(data) : null;
+    },
+    { tag: 'BillDetail', what: 'record not loaded' },
+  );
+  // The API client has told the user of a failure; the common rows stay on their own.
+  const detail = computed<WireRecord | null>(() => (record.error.value ? null : (record.data.value ?? null)));
   let transferring = false;
 
   const kind = computed(() => detailKindOf(entry.value.type));
@@ -51,26 +63,13 @@ export function useBillDetail() {
   const rows = computed<DetailRow[]>(() => [...commonRows(entry.value), ...(detail.value ? kindRows(kind.value, detail.value, t) : [])]);
   const counterparty = computed(() => (detail.value ? counterpartyOf(kind.value, detail.value, me.value) : null));
 
-  async function loadDetail(detailKind: DetailKind, key: string): Promise<void> {
-    const current = ++request;
-    try {
-      const envelope = await LOADERS[detailKind]({ id: key });
-      if (current !== request) return;
-      const data = envelope.code === 1 ? envelope.data : null;
-      detail.value = isRecord(data) ? recordOf(data) : null;
-    } catch {
-      // The API client has told the user; the common rows stay on their own.
-      if (current === request) detail.value = null;
-    }
-  }
-
   function receive(value: unknown): void {
     entry.value = recordOf(value);
-    detail.value = null;
-    request += 1;
+    record.reset();
     const detailKind = kind.value;
     const key = detailKey(entry.value);
-    if (detailKind && key !== null) void loadDetail(detailKind, key);
+    asked = detailKind && key !== null ? { kind: detailKind, key } : null;
+    if (asked) void record.reload();
   }
 
   async function copy(row: DetailRow): Promise<void> {
