@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, startJourney, type Journey, untilStill, shownScreen, topRoute, waitForRoute, toast } from './support/journey';
+import { DEMO_USER, startJourney, type Journey, untilStill, shownScreen, topRoute, waitForRoute, toast, picturesLoaded } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -21,12 +21,6 @@ async function captchaDigits(page: Page, route: string): Promise<string> {
   const src = (await picture.getAttribute('src')) ?? '';
   const svg = Buffer.from(src.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString('utf8');
   return [...svg.matchAll(/>(\d)<\/text>/g)].map((match) => match[1]).join('');
-}
-
-async function picturesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll<HTMLImageElement>('.qnl-screen:not([style*="display: none"]) img')).every((image) => image.complete),
-  );
 }
 
 /** The screen at each phone width, in one language. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, startJourney, type Journey, untilStill, screen, waitForRoute } from './support/journey';
+import { DEMO_USER, startJourney, type Journey, untilStill, screen, waitForRoute, picturesLoaded } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -34,13 +34,6 @@ function watchDirectory(page: Page): Array<Record<string, string>> {
     if (address.pathname.endsWith(LIST_PATH) && address.searchParams.has('category')) sent.push(Object.fromEntries(address.searchParams));
   });
   return sent;
-}
-
-/** Waits until the pictures of the screen on top have loaded, so that screenshots show them. */
-async function picturesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll<HTMLImageElement>('.qnl-screen:not([style*="display: none"]) img')).every((image) => image.complete),
-  );
 }
 
 /** One screenshot per phone width (at the end of the screen when asked), then back to the journey's width. */

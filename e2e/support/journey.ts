@@ -154,6 +154,15 @@ export async function waitForRoute(page: Page, route: string, timeout = 15000): 
   });
 }
 
+/** Waits until the pictures of the screen shown have loaded, so that screenshots show them. */
+export async function picturesLoaded(page: Page, timeout = 15000): Promise<void> {
+  const shown = '.qnl-screen:not([style*="display: none"]) img';
+  await page.waitForFunction((selector) => Array.from(document.querySelectorAll<HTMLImageElement>(selector)).every((image) => image.complete), shown, { timeout }).catch(async (error: unknown) => {
+    const loading = await page.evaluate((selector) => Array.from(document.querySelectorAll<HTMLImageElement>(selector)).filter((image) => !image.complete).map((image) => image.src), shown).catch(() => []);
+    throw new Error(`timed out after ${timeout} ms waiting for the pictures of the screen shown (${loading.join(', ')})`, { cause: error });
+  });
+}
+
 /** A toast holding the text. */
 export const toast = (page: Page, text: string): Locator => page.locator('.van-toast', { hasText: text });
 
