@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, startJourney, type Journey, untilStill } from './support/journey';
+import { DEMO_USER, startJourney, type Journey, untilStill, screen, topRoute } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -13,9 +13,6 @@ afterAll(async () => {
 const LIST_ROUTE = 'pages/bill/index';
 const DETAIL_ROUTE = 'pages/bill/detail';
 const LOG_PATH = '/user/index/getBalanceLog';
-
-const screen = (page: Page, route: string) => page.locator(`.qnl-screen[data-route="${route}"]`);
-const hashRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\//, '').split('?')[0]));
 
 /** The balance-log requests the page sends, with their fields. */
 function watchLog(page: Page): Array<Record<string, string>> {
@@ -158,7 +155,7 @@ describe('the bill list and the bill detail', () => {
     await list.locator('.qnl-bill-row', { hasText: '转账转出' }).first().click();
     const detail = screen(page, DETAIL_ROUTE);
     await detail.locator('[data-row="bill.detail.receiver"]', { hasText: '中国用户' }).waitFor();
-    expect(await hashRoute(page)).toBe(DETAIL_ROUTE);
+    expect(await topRoute(page)).toBe(DETAIL_ROUTE);
     await expect(detail.locator('.qnl-bill-detail__amount').textContent()).resolves.toBe('25.00 USD');
     await journey.screenshot(page, 'bills-detail-transfer-zh-Hans');
 

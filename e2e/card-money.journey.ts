@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_MERCHANT, DEMO_USER, startJourney, type Journey, untilStill } from './support/journey';
+import { DEMO_MERCHANT, DEMO_USER, startJourney, type Journey, untilStill, screen, DEMO_USER_ID, DEMO_MERCHANT_USER_ID, enterPin } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -11,18 +11,10 @@ afterAll(async () => {
 });
 
 const WIDTHS = [360, 390, 430];
-const DEMO_USER_ID = 1001;
-const DEMO_MERCHANT_USER_ID = 1002;
 
 interface StateUser {
   id: number;
   balances: { usd: number; usdt: number; card: number };
-}
-
-const screen = (page: Page, route: string) => page.locator(`.qnl-screen[data-route="${route}"]`);
-
-async function enterPin(page: Page, route: string, pin: string): Promise<void> {
-  for (const digit of pin) await screen(page, route).locator(`[data-key="${digit}"]`).tap();
 }
 
 /** Keeps a picture of the screen at each phone width. */
@@ -110,7 +102,7 @@ describe('the merchant: income, the voice switch, a withdrawal and the records',
     await shots(page, 'merchant-withdraw-zh');
     await withdraw.locator('[data-confirm]').tap();
     await withdraw.locator('.password-keypad').waitFor({ state: 'visible' });
-    await enterPin(page, WITHDRAW, '123456');
+    await enterPin(page, WITHDRAW);
     await page.locator('.van-toast', { hasText: '提现提交成功' }).waitFor();
     await page.waitForFunction(() => location.hash.includes('pages/union-vip/index'));
     expect((await users())[DEMO_MERCHANT_USER_ID].card).toBe(81250 - 20000);
@@ -154,7 +146,7 @@ describe('the demo user: card recharge and referrals', () => {
     await shots(page, 'card-recharge-zh');
     await recharge.locator('[data-confirm]').tap();
     await recharge.locator('.password-keypad').waitFor({ state: 'visible' });
-    await enterPin(page, RECHARGE, '123456');
+    await enterPin(page, RECHARGE);
     await page.locator('.van-toast', { hasText: '充值提交成功' }).waitFor();
     await page.waitForFunction(() => location.hash.includes('pages/union-vip/index'));
     const after = (await users())[DEMO_USER_ID];

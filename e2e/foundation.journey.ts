@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startJourney, type Journey } from './support/journey';
+import { startJourney, type Journey, topRoute } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -10,7 +10,6 @@ afterAll(async () => {
   await journey?.close();
 });
 
-const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\//, '').split('?')[0]));
 const tabLabels = (page: Page) => page.locator('.qnl-tabbar__label').allTextContents();
 
 describe('the app shell in a browser', () => {
@@ -106,8 +105,11 @@ describe('failures of the back-end in a browser', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.route('**/user/public/login', (route) => route.fulfill({ status, contentType, body }));
+    const answered = page.waitForResponse('**/user/public/login');
     await signInWith(page);
-    await page.waitForTimeout(1500);
+    await answered;
+    // The sign-in has taken the answer in: the button no longer waits.
+    await page.locator('[data-login] .van-loading').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
     expect(await page.locator('.qnl-screen:visible').count()).toBe(1);
     expect((await page.locator('.qnl-screen:visible').innerText()).trim().length).toBeGreaterThan(0);

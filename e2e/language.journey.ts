@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, startJourney, type Journey, untilStill } from './support/journey';
+import { DEMO_USER, startJourney, type Journey, untilStill, screen } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -10,7 +10,6 @@ afterAll(async () => {
   await journey?.close();
 });
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const tabLabels = (page: Page) => page.locator('.qnl-tabbar__label').allTextContents();
 
 async function signIn(page: Page): Promise<void> {

@@ -2,7 +2,7 @@
 // screen the user can use, nothing crashes, and the page's security policy is never broken.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_USER, startJourney, type Journey } from './support/journey';
+import { DEMO_USER, startJourney, type Journey, screen } from './support/journey';
 
 let journey: Journey;
 let token = '';
@@ -14,7 +14,6 @@ afterAll(async () => {
   await journey?.close();
 });
 
-const screen = (page: Page, route: string) => page.locator(`.qnl-screen[data-route="${route}"]`);
 const json = (value: unknown) => JSON.stringify(value);
 
 interface Row {

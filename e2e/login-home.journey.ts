@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, startJourney, type Journey, untilStill } from './support/journey';
+import { DEMO_USER, startJourney, type Journey, untilStill, topRoute, screen, picturesLoaded } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -20,9 +20,8 @@ async function phoneAt(locale?: 'zh-Hans' | 'en') {
   return phone;
 }
 
-const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\//, '').split('?')[0]));
-const home = (page: Page) => page.locator('[data-route="pages/index/index"]');
-const login = (page: Page) => page.locator('[data-route="pages/login/index"]');
+const home = (page: Page) => screen(page, 'pages/index/index');
+const login = (page: Page) => screen(page, 'pages/login/index');
 
 async function signIn(page: Page): Promise<void> {
   const screen = login(page);
@@ -31,13 +30,6 @@ async function signIn(page: Page): Promise<void> {
   await screen.locator('[data-agree]').click();
   await screen.locator('[data-login]').click();
   await page.waitForFunction(() => location.hash.includes('pages/index/index'));
-}
-
-/** Waits until the images of the visible screen have loaded, so that screenshots show them. */
-async function picturesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll<HTMLImageElement>('.qnl-screen:not([style*="display: none"]) img')).every((image) => image.complete),
-  );
 }
 
 describe('signing in and the home tab', () => {

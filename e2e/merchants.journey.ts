@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, startJourney, type Journey, untilStill } from './support/journey';
+import { DEMO_USER, startJourney, type Journey, untilStill, screen, waitForRoute, picturesLoaded } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -26,9 +26,6 @@ const TEXTS = {
   en: { noMore: 'No More', alliance: 'Alliance Merchant', vip: 'VIP Merchant', store: 'Merchant Details', copied: 'Copied Successfully', notices: 'Notice', activity: 'Activity Notice', notice: 'Notice Details' },
 } as const;
 
-const screen = (page: Page, route: string) => page.locator(`.qnl-screen[data-route="${route}"]`);
-const onRoute = (page: Page, route: string) => page.waitForFunction((wanted) => location.hash.replace(/^#\//, '').split('?')[0] === wanted, route);
-
 /** The merchant-list requests the page sends, as their query fields. */
 function watchDirectory(page: Page): Array<Record<string, string>> {
   const sent: Array<Record<string, string>> = [];
@@ -37,13 +34,6 @@ function watchDirectory(page: Page): Array<Record<string, string>> {
     if (address.pathname.endsWith(LIST_PATH) && address.searchParams.has('category')) sent.push(Object.fromEntries(address.searchParams));
   });
   return sent;
-}
-
-/** Waits until the pictures of the screen on top have loaded, so that screenshots show them. */
-async function picturesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll<HTMLImageElement>('.qnl-screen:not([style*="display: none"]) img')).every((image) => image.complete),
-  );
 }
 
 /** One screenshot per phone width (at the end of the screen when asked), then back to the journey's width. */
@@ -100,7 +90,7 @@ describe.each(['zh-Hans', 'en'] as const)('merchants and notices (%s)', (locale)
     // Search from the home tab: the directory opens with the keyword in its field.
     await home.locator('[data-search]').fill('咖啡');
     await home.locator('[data-search]').press('Enter');
-    await onRoute(page, DIRECTORY);
+    await waitForRoute(page, DIRECTORY);
     const directory = screen(page, DIRECTORY);
     await directory.locator('[data-merchant-card]').first().waitFor();
     await expect(directory.locator('[data-keyword]').inputValue()).resolves.toBe('咖啡');
@@ -165,9 +155,9 @@ describe.each(['zh-Hans', 'en'] as const)('merchants and notices (%s)', (locale)
 
     // The VIP directory runs over two pages.
     await page.goBack();
-    await onRoute(page, HOME);
+    await waitForRoute(page, HOME);
     await home.locator('[data-vip-more]').tap();
-    await onRoute(page, DIRECTORY);
+    await waitForRoute(page, DIRECTORY);
     await directory.locator('.v-navbar__title', { hasText: text.vip }).waitFor();
     await page.waitForFunction(() => document.querySelectorAll('[data-route="pages/vip-store/index"] [data-merchant-card]').length === 20);
     await directory.evaluate((element) => element.scrollTo(0, element.scrollHeight));
@@ -184,7 +174,7 @@ describe.each(['zh-Hans', 'en'] as const)('merchants and notices (%s)', (locale)
     await page.goto(`${journey.baseUrl}/#/${DIRECTORY}?type=alliance&keyword=${encodeURIComponent('湄公河')}`);
     const directory = screen(page, DIRECTORY);
     await directory.locator('[data-merchant-card]').first().tap();
-    await onRoute(page, STORE);
+    await waitForRoute(page, STORE);
     const store = screen(page, STORE);
     await store.locator('[data-name]').waitFor();
     await store.getByText(text.store).waitFor();
@@ -249,7 +239,7 @@ describe.each(['zh-Hans', 'en'] as const)('merchants and notices (%s)', (locale)
     await page.goto(`${journey.baseUrl}/#/${HOME}`);
     const home = screen(page, HOME);
     await home.locator('[data-bell]').tap();
-    await onRoute(page, NOTICES);
+    await waitForRoute(page, NOTICES);
     const notices = screen(page, NOTICES);
     await notices.locator('.v-navbar__title', { hasText: text.notices }).waitFor();
     await notices.locator('[data-notice-row]').first().waitFor();
@@ -260,7 +250,7 @@ describe.each(['zh-Hans', 'en'] as const)('merchants and notices (%s)', (locale)
     await shootWidths(page, `notices-activity-${locale}`);
     await notices.locator('[data-notice-row]', { hasText: '新春抽奖活动' }).tap();
 
-    await onRoute(page, NOTICE);
+    await waitForRoute(page, NOTICE);
     const notice = screen(page, NOTICE);
     await notice.locator('.v-navbar__title', { hasText: text.notice }).waitFor();
     await notice.locator('[data-body]').getByText('新春活动说明', { exact: false }).waitFor();

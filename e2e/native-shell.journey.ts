@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { DEMO_USER, startJourney, type Journey } from './support/journey';
+import { DEMO_USER, startJourney, type Journey, topRoute } from './support/journey';
 
 // The phone build is the web bundle inside Capacitor's shell. Here a browser stands in for the
 // shell: it announces itself as the native shell does, and the plugins answer with their web
@@ -14,8 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await journey?.close();
 });
-
-const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\//, '').split('?')[0]));
 
 async function openPhone(options: { shell: boolean; token?: string }) {
   const { context, page } = await journey.newPhone();

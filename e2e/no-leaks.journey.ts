@@ -2,7 +2,7 @@
 // changes its PIN to another canary, pays with it, and signs out; then everything the browser kept, logged and requested is searched for them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { startJourney, type Journey } from './support/journey';
+import { startJourney, type Journey, shownScreen } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -17,10 +17,9 @@ const PIN = '917364';
 const NEW_PIN = '382650';
 const SMS_CODE = '666666';
 const PUBLIC = /\/user\/public\/(login|register|newsendRegisterCode|sendForgotPwdCode|forgotPwdSubmit|getImgCode|getXy)\b/;
-const screen = (page: Page, route: string) => page.locator(`.qnl-screen[data-route="${route}"]:not([style*="display: none"])`);
 
 async function captchaDigits(page: Page): Promise<string> {
-  const picture = screen(page, 'pages/register/index').locator('[data-captcha-picture] img');
+  const picture = shownScreen(page, 'pages/register/index').locator('[data-captcha-picture] img');
   await picture.waitFor();
   const src = (await picture.getAttribute('src')) ?? '';
   const svg = Buffer.from(src.replace(/^data:image\/svg\+xml;base64,/, ''), 'base64').toString('utf8');
@@ -46,7 +45,7 @@ describe('secrets stay where they belong', () => {
     page.on('request', (request) => requests.push(request));
 
     await page.goto(`${journey.baseUrl}/#/pages/register/index?code=QNL8K2`);
-    const register = screen(page, 'pages/register/index');
+    const register = shownScreen(page, 'pages/register/index');
     await register.locator('[data-phone]').fill(`9${String(Date.now()).slice(-7)}`);
     await register.locator('[data-password]').fill(PASSWORD);
     await register.locator('[data-confirm-password]').fill(PASSWORD);
@@ -65,7 +64,7 @@ describe('secrets stay where they belong', () => {
     // A payment with the PIN (the new card balance is empty: the back-end refuses it).
     await page.goto('about:blank');
     await page.goto(`${journey.baseUrl}/#/pages/payment/pay-merchant?mer_id=1`);
-    const pay = screen(page, 'pages/payment/pay-merchant');
+    const pay = shownScreen(page, 'pages/payment/pay-merchant');
     // Opened from a typed address, the screen pays only once the merchant's own record is there.
     await pay.locator('[data-merchant-name]', { hasText: '湄公河咖啡' }).waitFor();
     await pay.locator('[data-amount]').fill('1');
@@ -78,7 +77,7 @@ describe('secrets stay where they belong', () => {
     // The payment PIN changed with the SMS code, then a payment with the new PIN.
     await page.goto('about:blank');
     await page.goto(`${journey.baseUrl}/#/pages/mine/pay-settings`);
-    const settings = screen(page, 'pages/mine/pay-settings');
+    const settings = shownScreen(page, 'pages/mine/pay-settings');
     await settings.locator('[data-send-code]').click();
     await settings.locator('[data-send-code]', { hasText: /\d+/ }).waitFor();
     await settings.locator('[data-sms-code]').fill(SMS_CODE);
@@ -102,7 +101,7 @@ describe('secrets stay where they belong', () => {
     // Sign out from the account screen.
     await page.goto('about:blank');
     await page.goto(`${journey.baseUrl}/#/pages/mine/account`);
-    await screen(page, 'pages/mine/account').locator('[data-logout]').click();
+    await shownScreen(page, 'pages/mine/account').locator('[data-logout]').click();
     await page.locator('.van-dialog__confirm').click();
     await page.waitForFunction(() => location.hash.includes('pages/login/index'));
     const after = await kept(page);

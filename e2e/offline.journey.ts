@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { startSandboxServer, type SandboxServer } from '../sandbox/server';
 import { chromiumArgs, findChromium } from './support/chromium';
-import { DEMO_USER, startJourney, type Journey } from './support/journey';
+import { DEMO_USER, startJourney, type Journey, screen } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -17,7 +17,6 @@ afterAll(async () => {
 });
 
 const HOME = 'pages/index/index';
-const screen = (page: Page, route: string) => page.locator(`.qnl-screen[data-route="${route}"]`);
 
 /** Waits until the service worker controls the page (the second load of a fresh install). */
 async function controlled(page: Page): Promise<void> {

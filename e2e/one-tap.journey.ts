@@ -1,22 +1,13 @@
 // One tap is one request on every screen that asks for the PIN, whatever the network does:
 // each row drives a screen in the browser through the scripted stand-in and counts the requests
 // it saw and the movements the sandbox made.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, startJourney, type Journey } from './support/journey';
-import { startFaultProxy, type Fault, type FaultProxy } from './support/fault-proxy';
+import { DEMO_PIN, DEMO_USER, screen as routeScreen } from './support/journey';
+import { journeyWithFaultProxy, type Fault } from './support/fault-proxy';
 import { KEYPAD_SCREENS, tapTwice } from './support/pin-screens';
 
-let journey: Journey;
-let proxy: FaultProxy;
-beforeAll(async () => {
-  journey = await startJourney();
-  proxy = await startFaultProxy(journey.baseUrl);
-});
-afterAll(async () => {
-  await proxy?.close();
-  await journey?.close();
-});
+const run = journeyWithFaultProxy();
 
 type Outcome = 'success' | 'unknown' | 'reloaded';
 interface Row {
@@ -40,7 +31,7 @@ const ROWS: Row[] = [
   { name: 'the page hidden and shown during the request', fault: { kind: 'delay', ms: 1500 }, act: 'hideShow', outcome: 'success', movements: 1 },
 ];
 
-const ledgerLength = async () => ((await journey.sandboxState()) as { ledger: unknown[] }).ledger.length;
+const ledgerLength = async () => ((await run.journey.sandboxState()) as { ledger: unknown[] }).ledger.length;
 
 async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   await page.evaluate((value) => {
@@ -53,6 +44,7 @@ let total = { rows: 0, attempts: 0, movements: 0 };
 
 describe.each(KEYPAD_SCREENS)('$name: one tap, one request', (target) => {
   it.each(ROWS)('$name', async (row) => {
+    const { journey, proxy } = run;
     await fetch(`${journey.baseUrl}/__sandbox/reset`, { method: 'POST' });
     const before = await ledgerLength();
     proxy.seen.length = 0;
@@ -62,14 +54,14 @@ describe.each(KEYPAD_SCREENS)('$name: one tap, one request', (target) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(`${proxy.url}/#/${target.route}${target.query ?? ''}`);
-    const screen = page.locator(`.qnl-screen[data-route="${target.route}"]`);
+    const screen = routeScreen(page, target.route);
     await target.fill(screen, page);
 
     if (row.act === 'doubleTap') await tapTwice(page, `.qnl-screen[data-route="${target.route}"] ${target.submit}`);
     else await screen.locator(target.submit).tap();
     const keypad = screen.locator('.password-keypad');
     await keypad.waitFor({ state: 'visible' });
-    for (const digit of '123456') await keypad.locator(`[data-key="${digit}"]`).tap();
+    for (const digit of DEMO_PIN) await keypad.locator(`[data-key="${digit}"]`).tap();
 
     if (row.act === 'tapAgain') await tapTwice(page, `.qnl-screen[data-route="${target.route}"] ${target.submit}`);
     if (row.act === 'hideShow') {

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { DEMO_MERCHANT, DEMO_USER, SCREENSHOT_DIR, startJourney, type Journey, untilStill } from './support/journey';
+import { DEMO_MERCHANT, DEMO_USER, SCREENSHOT_DIR, startJourney, type Journey, untilStill, screen, topRoute, DEMO_USER_ID, DEMO_MERCHANT_USER_ID, enterPin } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -24,17 +23,7 @@ interface StateMovement {
   cents: number;
 }
 
-const DEMO_USER_ID = 1001;
-const DEMO_MERCHANT_USER_ID = 1002;
-
-const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\//, '').split('?')[0]));
-const screen = (page: Page, route: string) => page.locator(`.qnl-screen[data-route="${route}"]`);
 const PAY_ROUTE = 'pages/payment/pay-merchant';
-
-async function enterPin(page: Page, pin: string): Promise<void> {
-  const pay = screen(page, PAY_ROUTE);
-  for (const digit of pin) await pay.locator(`[data-key="${digit}"]`).tap();
-}
 
 async function cardBalances(): Promise<Record<number, number>> {
   const state = (await journey.sandboxState()) as { users: StateUser[] };
@@ -68,7 +57,7 @@ describe('paying the sandbox merchant', () => {
     await journey.screenshot(page, 'pay-merchant-keypad-zh');
 
     // A wrong PIN: the back-end's message, the keypad hidden and cleared, the form kept.
-    await enterPin(page, '111111');
+    await enterPin(page, PAY_ROUTE, '111111');
     await page.locator('.van-toast', { hasText: '支付密码错误' }).waitFor();
     await sheet.waitFor({ state: 'hidden' });
     await expect(pay.locator('.password-keypad__dot').count()).resolves.toBe(0);
@@ -79,7 +68,7 @@ describe('paying the sandbox merchant', () => {
     await pay.locator('[data-confirm]').tap();
     await sheet.waitFor({ state: 'visible' });
     await expect(pay.locator('.password-keypad__dot').count()).resolves.toBe(0);
-    await enterPin(page, '123456');
+    await enterPin(page, PAY_ROUTE);
     await page.locator('.van-toast', { hasText: '支付成功' }).waitFor();
     await page.waitForFunction(() => location.hash.includes('pages/bill/consumption-success'));
 
@@ -126,7 +115,7 @@ describe('paying the sandbox merchant', () => {
     await pay.getByText('请输入支付密码').waitFor();
     await untilStill(page);
     await journey.screenshot(page, 'pay-merchant-keypad-en');
-    await enterPin(page, '123456');
+    await enterPin(page, PAY_ROUTE);
     await page.waitForFunction(() => location.hash.includes('pages/bill/consumption-success'));
     const result = screen(page, 'pages/bill/consumption-success');
     await result.locator('[data-price]', { hasText: '50.00' }).waitFor();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, startJourney, type DemoLogin, type Journey, untilStill } from './support/journey';
+import { DEMO_USER, startJourney, type Journey, untilStill, screen, toast, DEMO_USER_ID, DEMO_CN_USER_ID, DEMO_CN_USER, enterPin } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -27,27 +27,15 @@ interface StatePush {
   message: { title?: string };
 }
 
-const DEMO_USER_ID = 1001;
-const DEMO_CN_USER_ID = 1003;
-const DEMO_CN: DemoLogin = { area: '86', phone: '13800000000', password: 'abc123' };
 const TRANSFER_ROUTE = 'pages/withdraw/transfer-amount';
 const ABA_ROUTE = 'pages/withdraw/aba';
 const BILLS_ROUTE = 'pages/bill/index';
 const WIDTHS = [360, 390, 430];
 
-const screen = (page: Page, route: string) => page.locator(`.qnl-screen[data-route="${route}"]`);
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
-
 async function state(): Promise<{ users: StateUser[]; ledger: StateMovement[]; pushes: StatePush[] }> {
   return (await journey.sandboxState()) as { users: StateUser[]; ledger: StateMovement[]; pushes: StatePush[] };
 }
 const usdOf = async (id: number) => (await state()).users.find((user) => user.id === id)!.balances.usd;
-
-async function enterPin(page: Page, route: string, pin: string): Promise<void> {
-  const sheet = screen(page, route).locator('.password-keypad');
-  await sheet.waitFor({ state: 'visible' });
-  for (const digit of pin) await sheet.locator(`[data-key="${digit}"]`).tap();
-}
 
 async function pickArea(page: Page, label: string): Promise<void> {
   await screen(page, TRANSFER_ROUTE).locator('.qnl-area').tap();
@@ -80,7 +68,7 @@ async function openMovement(page: Page, movementId: number): Promise<void> {
 describe('transferring to another user', () => {
   it('pays the Chinese demo user by phone number, then again from the bill detail; the receiver sees both', async () => {
     // The receiver is signed in on its own phone, so that its device gets the push.
-    const receiver = await journey.newPhone({ token: await journey.tokenFor(DEMO_CN) });
+    const receiver = await journey.newPhone({ token: await journey.tokenFor(DEMO_CN_USER) });
     await receiver.page.goto(`${journey.baseUrl}/#/pages/wallet/index`);
     await screen(receiver.page, 'pages/wallet/index').locator('[data-total]').filter({ hasText: /^\d+\.\d\d$/ }).waitFor();
     const before = { payer: await usdOf(DEMO_USER_ID), payee: await usdOf(DEMO_CN_USER_ID) };
@@ -104,7 +92,7 @@ describe('transferring to another user', () => {
     await journey.screenshot(page, 'transfer-filled-zh');
 
     await transfer.locator('[data-submit]').tap();
-    await enterPin(page, TRANSFER_ROUTE, '123456');
+    await enterPin(page, TRANSFER_ROUTE);
     await toast(page, '转账成功').waitFor();
     await page.waitForFunction(() => location.hash.includes('pages/bill/index'));
     expect(await usdOf(DEMO_USER_ID)).toBe(before.payer - 1250);
@@ -125,7 +113,7 @@ describe('transferring to another user', () => {
     await expect(again.locator('[data-phone]').inputValue()).resolves.toBe('13800000000');
     await again.locator('[data-amount]').fill('3');
     await again.locator('[data-submit]').tap();
-    await enterPin(page, TRANSFER_ROUTE, '123456');
+    await enterPin(page, TRANSFER_ROUTE);
     await toast(page, '转账成功').waitFor();
     await page.waitForFunction(() => location.hash.includes('pages/bill/index'));
     expect(await usdOf(DEMO_CN_USER_ID)).toBe(before.payee + 1250 + 300);
@@ -173,7 +161,7 @@ describe('withdrawing to ABA', () => {
     await journey.screenshot(page, 'aba-filled-zh');
 
     await aba.locator('[data-submit]').tap();
-    await enterPin(page, ABA_ROUTE, '123456');
+    await enterPin(page, ABA_ROUTE);
     await toast(page, '提现提交成功').waitFor();
     const movement = (await state()).ledger.filter((entry) => entry.user_id === DEMO_USER_ID && entry.type === 22).at(-1)!;
     expect(movement).toMatchObject({ cents: -2150, status_str: '审核中' });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { DEMO_USER, startJourney, untilStill, type Journey } from './support/journey';
+import { DEMO_USER, startJourney, untilStill, type Journey, screen, within } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -14,20 +14,21 @@ const WIDTHS = [
   { width: 360, height: 740 },
   { width: 430, height: 932 },
 ] as const;
-const screen = (page: Page, route: string) => page.locator(`.qnl-screen[data-route="${route}"]`);
 
 /** Holds the answers of one back-end path until `release` is called. */
 async function holdPath(page: Page, pattern: string) {
   const held: Route[] = [];
   let holding = true;
+  let heldOne: () => void = () => undefined;
+  const firstHeld = new Promise<void>((done) => (heldOne = done));
   await page.route(pattern, (route) => {
-    if (holding) held.push(route);
-    else void route.continue();
+    if (holding) {
+      held.push(route);
+      heldOne();
+    } else void route.continue();
   });
   return {
-    waitForHeld: async () => {
-      for (let round = 0; round < 200 && held.length === 0; round += 1) await page.waitForTimeout(25);
-    },
+    waitForHeld: () => within(`a request to ${pattern}`, firstHeld, 5000),
     release: async () => {
       holding = false;
       await Promise.all(held.splice(0).map((route) => route.continue()));

@@ -7,7 +7,7 @@
 // journey sets, and `visibilitychange` is sent as the browser sends it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_USER, startJourney, untilStill, type Journey } from './support/journey';
+import { DEMO_USER, startJourney, untilStill, type Journey, screen } from './support/journey';
 
 let journey: Journey;
 let token = '';
@@ -24,7 +24,6 @@ const NARROW = { width: 360, height: 780 };
 const WALLET = 'pages/wallet/index';
 const PAYMENT_CODE = 'pages/payment/payment-code';
 
-const screen = (page: Page, route: string) => page.locator(`.qnl-screen[data-route="${route}"]`);
 const cover = (page: Page) => page.locator('[data-privacy-cover]');
 
 interface WatchedWindow {

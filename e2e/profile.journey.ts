@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { DEMO_USER, startJourney, type Journey } from './support/journey';
+import { DEMO_USER, startJourney, type Journey, screen, waitForRoute, toast, DEMO_USER_ID } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -11,13 +11,8 @@ afterAll(async () => {
   await journey?.close();
 });
 
-const DEMO_USER_ID = 1001;
 const SMS_CODE = '666666';
 const WIDTHS = [360, 390, 430];
-
-const screen = (page: Page, route: string) => page.locator(`.qnl-screen[data-route="${route}"]`);
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
-const atRoute = (page: Page, route: string) => page.waitForFunction((wanted) => location.hash.includes(wanted), route, { timeout: 10000 });
 
 /** Screenshots of what is on screen at each phone width. */
 async function shots(page: Page, name: string): Promise<void> {
@@ -64,7 +59,7 @@ describe('the payment PIN', () => {
     await pay.locator('[data-confirm]').tap();
     await pay.locator('.password-keypad').waitFor({ state: 'visible' });
     await pay.locator('.password-keypad__forgot').tap();
-    await atRoute(page, 'pages/mine/pay-settings');
+    await waitForRoute(page, 'pages/mine/pay-settings');
 
     const settings = screen(page, 'pages/mine/pay-settings');
     await settings.getByText('设置支付密码').waitFor();
@@ -83,12 +78,12 @@ describe('the payment PIN', () => {
     await toast(page, '修改成功').waitFor();
 
     // Back on the pay screen with the sheet open and empty: the new PIN pays.
-    await atRoute(page, 'pages/payment/pay-merchant');
+    await waitForRoute(page, 'pages/payment/pay-merchant');
     await pay.locator('.password-keypad').waitFor({ state: 'visible' });
     await expect(pay.locator('.password-keypad__dot').count()).resolves.toBe(0);
     for (const digit of '654321') await pay.locator(`[data-key="${digit}"]`).tap();
     await toast(page, '支付成功').waitFor();
-    await atRoute(page, 'pages/bill/consumption-success');
+    await waitForRoute(page, 'pages/bill/consumption-success');
     await context.close();
   });
 });
@@ -114,7 +109,7 @@ describe('the profile and real-name verification', () => {
     await form.locator('[data-submit]').tap();
     await toast(page, '保存成功').waitFor();
     // Opened on its own, saving leads to the home tab.
-    await atRoute(page, 'pages/index/index');
+    await waitForRoute(page, 'pages/index/index');
     const user = await stateUser();
     expect(user).toMatchObject({ nickname: '旅程用户', sex: '2' });
     expect(String(user.birthday)).toMatch(/^1960-\d\d-\d\d$/);
@@ -142,7 +137,7 @@ describe('the profile and real-name verification', () => {
     await shots(page, 'real-name-filled-zh');
     await form.locator('[data-submit]').tap();
     await toast(page, '提交成功').waitFor();
-    await atRoute(page, 'pages/index/index');
+    await waitForRoute(page, 'pages/index/index');
 
     let state = (await journey.sandboxState()) as { tables: { profile: { realName: Record<string, Record<string, unknown>> } } };
     expect(state.tables.profile.realName[DEMO_USER_ID]).toMatchObject({ real_name: 'ZhangXiao Ming', nationality: '柬埔寨', cardtype: 1, status: 0 });
@@ -182,7 +177,7 @@ describe('the settings screen', () => {
 
     for (let tap = 0; tap < 7; tap += 1) await common.locator('[data-version]').click();
     await toast(page, 'Switched to test environment').waitFor();
-    await atRoute(page, 'pages/login/index');
+    await waitForRoute(page, 'pages/login/index');
     const login = screen(page, 'pages/login/index');
     await login.getByText('Log in').waitFor();
     await login.locator('[data-switch-prod]').waitFor();
@@ -192,7 +187,7 @@ describe('the settings screen', () => {
     await login.locator('[data-password]').fill(DEMO_USER.password);
     await login.locator('[data-agree]').click();
     await login.locator('[data-login]').click();
-    await atRoute(page, 'pages/index/index');
+    await waitForRoute(page, 'pages/index/index');
     expect(await page.evaluate(() => localStorage.getItem('qnl:qnl_env'))).toBe('"test"');
 
     await page.goto(`${journey.baseUrl}/#/pages/mine/common`);
@@ -203,7 +198,7 @@ describe('the settings screen', () => {
     await page.locator('.van-dialog', { hasText: 'Are you sure you want to switch to production?' }).waitFor();
     await page.locator('.van-dialog__confirm').click();
     await toast(page, 'Switched to production environment').waitFor();
-    await atRoute(page, 'pages/login/index');
+    await waitForRoute(page, 'pages/login/index');
     expect(await page.evaluate(() => localStorage.getItem('qnl:qnl_env'))).toBe('"prod"');
     await context.close();
   });

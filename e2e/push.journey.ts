@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_MERCHANT, DEMO_USER, startJourney, type Journey } from './support/journey';
-import { DEMO_MERCHANT_ID, DEMO_MERCHANT_USER_ID } from '../sandbox/core/seed';
+import { DEMO_MERCHANT, DEMO_USER, startJourney, type Journey, topRoute, until, DEMO_MERCHANT_ID, DEMO_MERCHANT_USER_ID } from './support/journey';
 
 // A phone's web view is configured to play announcements without a tap; headless Chromium is
 // told the same by its autoplay policy.
@@ -39,18 +38,7 @@ function watchAudio(): void {
 }
 
 const audioLog = (page: Page) => page.evaluate(() => (window as unknown as { __audioLog: AudioEvent[] }).__audioLog);
-const topRoute = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\//, '').split('?')[0]));
 const screenCount = (page: Page) => page.locator('.qnl-screen').count();
-
-async function until<T>(what: string, probe: () => Promise<T | undefined | null | false>, timeoutMs = 10000): Promise<T> {
-  const started = Date.now();
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 async function merchantCid(): Promise<string> {
   const state = (await journey.sandboxState()) as { users: Array<{ id: number; cid: string }> };

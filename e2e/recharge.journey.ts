@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, startJourney, type Journey, untilStill } from './support/journey';
+import { DEMO_USER, startJourney, type Journey, untilStill, screen, toast, enterPin } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -15,17 +15,11 @@ const SAVED_ADDRESS = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE';
 const NEW_ADDRESS = 'TJYeasypBNx3oQdGYDPu1kC5PLa2qF7s9G';
 const WIDTHS = [360, 390, 430];
 
-const screen = (page: Page, route: string) => page.locator(`.qnl-screen[data-route="${route}"]`);
 /** Starts the app afresh on a screen (the stack holds only it). */
 async function open(page: Page, route: string): Promise<void> {
   // Leaving the page first: a bare hash change would reach the app as the browser's back button.
   await page.goto('about:blank');
   await page.goto(`${journey.baseUrl}/#/${route}`);
-}
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor();
-
-async function enterPin(page: Page, route: string, pin: string): Promise<void> {
-  for (const digit of pin) await screen(page, route).locator(`[data-key="${digit}"]`).tap();
 }
 
 /** Screenshots of what is on screen now at each phone width. */
@@ -58,12 +52,12 @@ describe('money in and out', () => {
     await chain.locator('[data-address]', { hasText: DEMO_ADDRESS }).waitFor();
     await chain.locator('[data-qr]').evaluate((image: HTMLImageElement) => image.decode());
     await chain.locator('[data-copy]').tap();
-    await toast(page, '复制成功');
+    await toast(page, '复制成功').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(DEMO_ADDRESS);
     const download = page.waitForEvent('download');
     await chain.locator('[data-save]').tap();
     expect((await download).suggestedFilename()).toMatch(/\.png$/);
-    await toast(page, '已保存到相册');
+    await toast(page, '已保存到相册').waitFor();
 
     // KHQR: the code is shown until the sandbox's bank has seen the payment, then the bill list.
     const usdBefore = (await balances()).usd;
@@ -95,8 +89,8 @@ describe('money in and out', () => {
     await withdraw.locator('[data-amount]').fill('10');
     await withdraw.locator('[data-submit]').tap();
     await withdraw.locator('.password-keypad').waitFor({ state: 'visible' });
-    await enterPin(page, 'pages/withdraw/wallet', '123456');
-    await toast(page, '提交成功');
+    await enterPin(page, 'pages/withdraw/wallet');
+    await toast(page, '提交成功').waitFor();
     await page.waitForFunction(() => location.hash.includes('pages/bill/index'));
     const withdrawal = screen(page, 'pages/bill/index').locator('.qnl-bill-row', { hasText: 'USDT提币' }).first();
     await withdrawal.waitFor();
@@ -114,7 +108,7 @@ describe('money in and out', () => {
     await favorites.locator('[data-wallet-address]').fill(NEW_ADDRESS);
     await favorites.locator('[data-editor-remark]').fill('交易所');
     await favorites.locator('[data-editor] [data-save]').tap();
-    await toast(page, '保存成功');
+    await toast(page, '保存成功').waitFor();
     const added = favorites.locator('[data-favorite]', { hasText: NEW_ADDRESS });
     await added.getByText('备注：交易所').waitFor();
     await added.locator('[data-edit]').tap();
@@ -125,7 +119,7 @@ describe('money in and out', () => {
     await added.locator('[data-delete]').tap();
     await page.locator('.van-dialog', { hasText: '确认删除该账号吗？' }).waitFor();
     await page.locator('.van-dialog__confirm').tap();
-    await toast(page, '删除成功');
+    await toast(page, '删除成功').waitFor();
     await added.waitFor({ state: 'detached' });
     await context.close();
   });

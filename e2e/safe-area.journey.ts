@@ -2,7 +2,7 @@
 // insets instead of squeezing their content into them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, PHONE_VIEWPORT, startJourney, type Journey } from './support/journey';
+import { DEMO_USER, PHONE_VIEWPORT, startJourney, type Journey, screen } from './support/journey';
 
 const TOP_INSET = 47;
 const BOTTOM_INSET = 34;
@@ -24,8 +24,7 @@ async function phoneWithInsets(locale: 'zh-Hans' | 'en', token: string): Promise
 
 /** Whole means: nothing of the header's content above the top inset, nothing of the tab bar's below the bottom one. */
 async function expectWhole(page: Page, route: string, header: string): Promise<void> {
-  const screen = page.locator(`.qnl-screen[data-route="${route}"]`);
-  const title = await screen.locator(header).first().boundingBox();
+  const title = await screen(page, route).locator(header).first().boundingBox();
   expect(title, `${route}: header content`).not.toBeNull();
   expect(title!.y).toBeGreaterThanOrEqual(TOP_INSET);
   const tabBar = page.locator('.qnl-tabbar');

@@ -2,7 +2,7 @@
 // screen closed slides out; tab switches are instant; reduced motion moves nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, startJourney, type Journey } from './support/journey';
+import { DEMO_USER, startJourney, type Journey, screen } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -11,8 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await journey?.close();
 });
-
-const screen = (page: Page, route: string) => page.locator(`.qnl-screen[data-route="${route}"]`);
 
 /** The screen's horizontal offset now, in CSS px (0 at rest). */
 const offsetOf = (page: Page, route: string) =>

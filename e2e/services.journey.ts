@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_USER, startJourney, type Journey, untilStill } from './support/journey';
+import { DEMO_USER, startJourney, type Journey, untilStill, screen, DEMO_USER_ID, enterPin, until } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -21,17 +21,15 @@ interface StateMovement {
   type: number;
   cents: number;
   balance_type: string;
+  status_str?: string;
 }
 
-const DEMO_USER_ID = 1001;
 const WIDTHS = [360, 390, 430];
 const EXCHANGE = 'pages/exchange/index';
 const TOPUP = 'pages/topup/index';
 const HUB = 'pages/utility/index';
 const UTILITY = 'pages/utility/electricity';
 const BILLS = 'pages/bill/index';
-
-const screen = (page: Page, route: string) => page.locator(`.qnl-screen[data-route="${route}"]`);
 
 async function open(page: Page, route: string): Promise<void> {
   // A fresh start of the app on that screen, as when it is opened from a link.
@@ -48,12 +46,6 @@ async function shots(page: Page, name: string, locale: Locale): Promise<void> {
     await journey.screenshot(page, `${name}-${locale}-${width}`);
   }
   await page.setViewportSize({ width: 390, height: 844 });
-}
-
-async function enterPin(page: Page, route: string): Promise<void> {
-  const sheet = screen(page, route).locator('.password-keypad');
-  await sheet.waitFor({ state: 'visible' });
-  for (const digit of '123456') await sheet.locator(`[data-key="${digit}"]`).tap();
 }
 
 async function users(): Promise<Record<number, StateUser['balances']>> {
@@ -169,7 +161,8 @@ describe('services: exchange, mobile top-up and utility bills', () => {
     await shots(page, 'services-bills', 'zh-Hans');
 
     // Once the utility has settled (the sandbox does it three seconds after the payment), its detail carries the receipt.
-    await page.waitForTimeout(3200);
+    const settledEntry = async () => ((await journey.sandboxState()) as { ledger: StateMovement[] }).ledger.find((entry) => entry.id === electricityMovement.id);
+    await until('the electricity payment to settle', async () => (await settledEntry())?.status_str === '成功');
     await screen(page, BILLS).locator(`[data-entry="${electricityMovement.id}"]`).tap();
     const detail = screen(page, 'pages/bill/detail');
     await detail.locator('[data-receipt] img').waitFor();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_USER, startJourney, type Journey } from './support/journey';
+import { DEMO_USER, startJourney, type Journey, screen, DEMO_USER_ID, DEMO_CN_USER } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -10,16 +10,12 @@ afterAll(async () => {
   await journey?.close();
 });
 
-const DEMO_USER_ID = 1001;
-const DEMO_CN_USER = { area: '86', phone: '13800000000', password: 'abc123' } as const;
 const WIDTHS = [360, 390, 430];
 const HOME = 'pages/union-vip/index';
 const APPLY = 'pages/union-vip/apply';
 const EDIT = 'pages/union-vip/edit';
 const PICKER = 'pages/union-vip/location-picker';
 const DETAIL = 'pages/union-vip/detail';
-
-const screen = (page: Page, route: string) => page.locator(`.qnl-screen[data-route="${route}"]`);
 
 /** Starts the app afresh at a route (a hash change alone would be taken as the browser's back). */
 async function open(page: Page, route: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { DEMO_USER, startJourney, untilStill, type Journey } from './support/journey';
+import { DEMO_USER, startJourney, untilStill, type Journey, screen } from './support/journey';
 
 let journey: Journey;
 beforeAll(async () => {
@@ -13,7 +13,6 @@ afterAll(async () => {
 // A 390 × 844 phone at 200 % zoom leaves 195 × 422 CSS pixels.
 const ZOOMED = { width: 195, height: 422 };
 const PAY_ROUTE = 'pages/payment/pay-merchant';
-const screen = (page: Page, route: string) => page.locator(`.qnl-screen[data-route="${route}"]`);
 
 /** Whether the element's text fits its width (nothing cut or hidden behind an ellipsis). */
 const fitsItsText = (locator: Locator) => locator.evaluate((element) => element.scrollWidth <= element.clientWidth + 1);

@@ -4,8 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER_ID } from './core/seed';
 import { startSandboxServer, type SandboxServer } from './server';
 
-/** Opens the device's event stream and collects what it is told until `until` says enough. */
-function listen(base: string, cid: string, until: (events: string[]) => boolean): Promise<string[]> {
+/**
+ * Opens the device's event stream and collects what it is told until `until` says enough;
+ * `heard` is told of each event as it comes.
+ */
+function listen(base: string, cid: string, until: (events: string[]) => boolean, heard: (event: string) => void = () => undefined): Promise<string[]> {
   return new Promise((resolve, reject) => {
     const events: string[] = [];
     let stream: IncomingMessage | undefined;
@@ -16,7 +19,9 @@ function listen(base: string, cid: string, until: (events: string[]) => boolean)
         text += chunk.toString('utf8');
         const blocks = text.split('\n\n');
         text = blocks.pop() ?? '';
-        events.push(...blocks.filter((block) => block.startsWith('event:')));
+        const arrived = blocks.filter((block) => block.startsWith('event:'));
+        events.push(...arrived);
+        arrived.forEach(heard);
         if (until(events)) {
           stream?.destroy();
           resolve(events);
@@ -47,8 +52,15 @@ describe('the web push channel', () => {
     expect(events.find((event) => event.startsWith('event: message'))).toContain('while away');
 
     // Handed over once: the next connection hears only what is sent after it.
-    const again = listen(server.url, cid, (seen) => seen.some((event) => event.startsWith('event: message')));
-    await new Promise((done) => setTimeout(done, 100));
+    let greeted: () => void = () => undefined;
+    const connected = new Promise<void>((done) => (greeted = done));
+    const again = listen(
+      server.url,
+      cid,
+      (seen) => seen.some((event) => event.startsWith('event: message')),
+      (event) => event.startsWith('event: hello') && greeted(),
+    );
+    await connected;
     server.sandbox.push('prod', DEMO_USER_ID, { type: 1, title: 'now' });
     const second = await again;
     expect(second.filter((event) => event.startsWith('event: message'))).toHaveLength(1);

@@ -4,6 +4,8 @@
 // browser re-sends a POST after a reset).
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
+import { startJourney, type Journey } from './journey';
 
 export type Fault =
   /** Answer this instead, without asking the sandbox. */
@@ -148,4 +150,24 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
         server.close(() => resolve());
       }),
   };
+}
+
+export interface FaultJourney {
+  journey: Journey;
+  /** The stand-in in front of the journey's sandbox: pages opened on its address go through it. */
+  proxy: FaultProxy;
+}
+
+/** A journey file's sandbox and browser with the stand-in in front, started before its tests and closed after. */
+export function journeyWithFaultProxy(): FaultJourney {
+  const started = {} as FaultJourney;
+  beforeAll(async () => {
+    started.journey = await startJourney();
+    started.proxy = await startFaultProxy(started.journey.baseUrl);
+  });
+  afterAll(async () => {
+    await started.proxy?.close();
+    await started.journey?.close();
+  });
+  return started;
 }

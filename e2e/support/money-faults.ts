@@ -2,10 +2,10 @@
 // scripted stand-in, once per fault, and every row prints what went over the wire, what the
 // sandbox moved and what the screen said. The journey files each take a group of screens, so
 // that the groups run side by side.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startJourney, untilStill, type Journey } from './journey';
-import { startFaultProxy, type Fault, type FaultProxy } from './fault-proxy';
+import { until, untilStill } from './journey';
+import { journeyWithFaultProxy, type Fault } from './fault-proxy';
 import {
   loginOf,
   movedText,
@@ -92,15 +92,6 @@ const NOTICES: Record<Locale, { unknown: string; told: string; toldContent: stri
 };
 const PAY_AGAIN_TITLE = '再次支付？';
 
-/** Polls `check` until it holds; throws after `timeout` ms naming what was awaited. */
-async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 15000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out after ${timeout} ms waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 interface Said {
   toasts: string[];
   dialogs: string[];
@@ -142,20 +133,12 @@ export interface FaultJourneyOptions {
 
 /** Declares the fault rows of these PIN screens, on a sandbox and a stand-in of their own. */
 export function describeMoneyFaults(names: string[], options: FaultJourneyOptions = {}): void {
-  let journey: Journey;
-  let proxy: FaultProxy;
-  beforeAll(async () => {
-    journey = await startJourney();
-    proxy = await startFaultProxy(journey.baseUrl);
-  });
-  afterAll(async () => {
-    await proxy?.close();
-    await journey?.close();
-  });
+  const run = journeyWithFaultProxy();
 
-  const snapshot = async () => (await journey.sandboxState()) as unknown as SandboxSnapshot;
+  const snapshot = async () => (await run.journey.sandboxState()) as unknown as SandboxSnapshot;
 
   async function runRow(target: PinScreen, row: FaultRow, locale: Locale, shot: string | null): Promise<void> {
+    const { journey, proxy } = run;
     await fetch(`${journey.baseUrl}/__sandbox/reset`, { method: 'POST' });
     proxy.seen.length = 0;
     proxy.setFault(target.path, row.fault);
@@ -191,7 +174,7 @@ export function describeMoneyFaults(names: string[], options: FaultJourneyOption
       if (row.act === 'reload') {
         // The answer is held back; once the sandbox has carried the order out, the page reloads.
         const first = before;
-        await until(async () => movements(target, first, await snapshot()) === 1, 'the sandbox to carry the order out');
+        await until('the sandbox to carry the order out', async () => movements(target, first, await snapshot()) === 1);
         await page.reload();
         if (target.pin === 'keypad') {
           const told = dialog(notices.toldContent);
@@ -213,12 +196,12 @@ export function describeMoneyFaults(names: string[], options: FaultJourneyOption
           await told.waitFor({ state: 'hidden' });
         }
       } else if (row.outcome === 'success' && row.act !== 'payAgain') {
-        if (texts) await until(() => said.toasts.includes(target.successText), `the toast "${target.successText}"`);
+        if (texts) await until(`the toast "${target.successText}"`, () => said.toasts.includes(target.successText));
         await hashHas(target.done);
       } else if (row.outcome === 'refused') {
-        await until(() => said.toasts.includes(target.failureText), `the toast "${target.failureText}"`);
+        await until(`the toast "${target.failureText}"`, () => said.toasts.includes(target.failureText));
       } else if (row.outcome === 'failed') {
-        await until(() => said.toasts.length > toastsBefore, 'a failure toast');
+        await until('a failure toast', () => said.toasts.length > toastsBefore);
       } else {
         // Unknown, at once or after the app's time-out.
         const unknown = dialog(notices.unknown);
@@ -247,8 +230,8 @@ export function describeMoneyFaults(names: string[], options: FaultJourneyOption
             await unknown.waitFor({ state: 'hidden' });
             await screen.locator(target.submit).tap();
           }
-          await until(() => proxy.seen.length > wire, 'the request sent again');
-          if (texts) await until(() => said.toasts.includes(target.successText), `the toast "${target.successText}"`);
+          await until('the request sent again', () => proxy.seen.length > wire);
+          if (texts) await until(`the toast "${target.successText}"`, () => said.toasts.includes(target.successText));
           await hashHas(target.done);
         }
       }

@@ -1,10 +1,9 @@
 // Every screen that asks for the payment PIN before it sends a request, and how a journey fills
 // it in the browser: the fault journeys and the one-tap journey drive the same table.
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_MERCHANT, DEMO_USER, type DemoLogin } from './journey';
+import { DEMO_MERCHANT, DEMO_PIN, DEMO_USER, screen as routeScreen, type DemoLogin } from './journey';
 
-/** The PIN of the demo accounts, and the one the PIN settings screen sets. */
-export const DEMO_PIN = '123456';
+/** The PIN the PIN settings screen sets. */
 export const NEW_PIN = '654321';
 /** Every SMS code of the sandbox. */
 const SMS_CODE = '666666';
@@ -229,7 +228,7 @@ export function pinScreen(name: string): PinScreen {
   return found;
 }
 
-export const screenOf = (page: Page, target: PinScreen): Locator => page.locator(`.qnl-screen[data-route="${target.route}"]`);
+export const screenOf = (page: Page, target: PinScreen): Locator => routeScreen(page, target.route);
 
 /** Two taps on one element a frame apart, as a finger bouncing on it. */
 export async function tapTwice(page: Page, selector: string, event: 'click' | 'pointerdown' = 'click'): Promise<void> {

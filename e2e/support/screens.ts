@@ -2,7 +2,7 @@
 // screen before it and audited once its answers have arrived; the journeys that check every screen
 // (axe, tap targets) walk them the same way.
 import type { Page } from 'playwright-core';
-import { DEMO_MERCHANT, DEMO_USER, untilStill, type Journey } from './journey';
+import { DEMO_MERCHANT, DEMO_USER, screen, untilStill, type Journey } from './journey';
 
 export type Locale = 'zh-Hans' | 'en' | 'km';
 
@@ -81,18 +81,21 @@ export function watchCalls(page: Page): () => number {
   return () => open;
 }
 
-export async function settled(page: Page, openCalls: () => number): Promise<void> {
+/** Waits until no call has been open for three frames and no loading toast shows; throws naming what is still open. */
+export async function settled(page: Page, openCalls: () => number, timeout = 15000): Promise<void> {
+  const deadline = Date.now() + timeout;
   for (let quiet = 0; quiet < 3; ) {
+    if (Date.now() > deadline) throw new Error(`timed out after ${timeout} ms waiting for the back-end calls of ${page.url()} to end (${openCalls()} still open)`);
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
     quiet = openCalls() === 0 ? quiet + 1 : 0;
   }
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout });
 }
 
 async function open(page: Page, baseUrl: string, openCalls: () => number, route: string, query = ''): Promise<void> {
   await page.goto(`${baseUrl}/#/${route}${query ? `?${query}` : ''}`);
   await page.reload();
-  await page.locator(`.qnl-screen[data-route="${route}"]`).waitFor({ state: 'visible' });
+  await screen(page, route).waitFor({ state: 'visible' });
   await settled(page, openCalls);
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
@@ -44,6 +44,8 @@ describe('the public paths go without the session token', () => {
   });
 
   it('signs in without the token an expired session left behind', async () => {
+    // The expired answer schedules the way back to the login screen: it is run before the test ends.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const user = useUserStore();
     user.setToken('kept-after-expiry');
     // The light call meets an expired session and keeps the token, as it should.
@@ -53,6 +55,8 @@ describe('the public paths go without the session token', () => {
     platform.script.http = async () => ({ status: 200, data: { code: 1, data: { token: 'fresh', userinfo: { id: 1 } } } });
     await login({ mobile: '855-12345678', password: 'x', device_type: '', device_name: '', device_brand: '', device_system: '' });
     expect(tokenOf(1)).toBeUndefined();
+    await vi.runOnlyPendingTimersAsync();
+    vi.useRealTimers();
   });
 });
 

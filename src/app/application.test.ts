@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
@@ -31,6 +31,9 @@ beforeEach(() => {
   setPlatform(platform);
   setActivePinia(createPinia());
 });
+// What a launch leaves on a timer (the region lookup) goes with its test: the fake clock drops it.
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => vi.useRealTimers());
 
 describe('application object', () => {
   it('launches in order: locale, session, push listener, notifications, subscriptions, client id, report, region', async () => {
@@ -54,7 +57,8 @@ describe('application object', () => {
     const app = createApplication({ pushAfter: new Promise<void>((done) => (firstScreenUp = done)) });
     app.onLaunch();
     app.onShow();
-    await new Promise((done) => setTimeout(done, 20));
+    // Whatever the launch started to fetch has arrived: the push modules were not among it.
+    await vi.dynamicImportSettled();
     expect(calls).toEqual([]);
     firstScreenUp();
     await vi.waitFor(() =>

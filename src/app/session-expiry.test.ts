@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
 import { request, SESSION_EXPIRED_RELAUNCH_MS } from '@/api';
 import { switchTab } from '@/nav';
@@ -8,14 +8,19 @@ import { openScreen, type ScreenHarness } from '@/test/harness';
 
 // An expired session is answered by every call that was under way, and the home tab finds the
 // session gone on its own: the user must see one login screen, and keep what they type on it.
+// The relaunch waits on the clock: the tests run it on a fake one.
 
 const LOGIN = 'pages/login/index';
 const EXPIRED = { body: { code: 10001, msg: '登录超时' } };
 
 let stopCounting: (() => void) | null = null;
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
 afterEach(() => {
   stopCounting?.();
   stopCounting = null;
+  vi.useRealTimers();
 });
 
 /** The login screens opened from now on (each relaunch makes a new one). */
@@ -30,11 +35,18 @@ function countLoginScreens(): () => number {
 
 const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-/** Waits for the login screen, then past the relaunch delay, so that a second one would be there. */
-async function loginSettled(h: ScreenHarness): Promise<void> {
-  await h.until(() => h.route() === LOGIN, 5000);
-  await wait(SESSION_EXPIRED_RELAUNCH_MS + 400);
+/** Lets `ms` pass on the clock, and whatever it sets off (a relaunch, its screen's code) finish. */
+async function elapse(h: ScreenHarness, ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await vi.dynamicImportSettled();
   await h.flush();
+}
+
+/** Runs the relaunch delay out, waits for the login screen, then past the delay again, so that a second one would be there. */
+async function loginSettled(h: ScreenHarness): Promise<void> {
+  await elapse(h, SESSION_EXPIRED_RELAUNCH_MS);
+  await h.until(() => h.route() === LOGIN, 5000);
+  await elapse(h, SESSION_EXPIRED_RELAUNCH_MS + 400);
 }
 
 async function homeSignedIn(): Promise<{ h: ScreenHarness; loginScreens: () => number }> {
@@ -67,8 +79,7 @@ describe('an expired session opens the login screen once', () => {
     const { h, loginScreens } = await homeSignedIn();
     await provoke(h);
     await loginSettled(h);
-    await wait(SESSION_EXPIRED_RELAUNCH_MS);
-    await h.flush();
+    await elapse(h, SESSION_EXPIRED_RELAUNCH_MS);
     expect(loginScreens()).toBe(1);
     expect(h.openScreens().map((screen) => screen.route)).toEqual([LOGIN]);
   });
@@ -84,12 +95,12 @@ describe('an expired session opens the login screen once', () => {
   it('keeps what the user has typed on the login screen when more expired answers arrive', async () => {
     const { h, loginScreens } = await homeSignedIn();
     notifyAppShow();
+    await elapse(h, SESSION_EXPIRED_RELAUNCH_MS);
     await h.until(() => h.route() === LOGIN, 5000);
     await h.type('[data-phone]', '12345678');
     h.override('/user/index/getUserInfo', EXPIRED);
     await request('/user/index/getUserInfo').catch(() => undefined);
-    await wait(SESSION_EXPIRED_RELAUNCH_MS + 400);
-    await h.flush();
+    await elapse(h, SESSION_EXPIRED_RELAUNCH_MS + 400);
     expect(loginScreens()).toBe(1);
     expect(h.screen().querySelector<HTMLInputElement>('[data-phone]')?.value).toBe('12345678');
   });
@@ -104,8 +115,7 @@ describe('an expired session opens the login screen once', () => {
     useUserStore().setToken('new-session-token');
     release();
     await late;
-    await wait(SESSION_EXPIRED_RELAUNCH_MS + 400);
-    await h.flush();
+    await elapse(h, SESSION_EXPIRED_RELAUNCH_MS + 400);
     expect(useUserStore().token).toBe('new-session-token');
     expect(h.route()).toBe('pages/index/index');
   });
@@ -118,10 +128,10 @@ describe('a link into the app while signed out', () => {
     expect(h.route()).toBe(LOGIN);
     h.override('/user/index/getUserInfo', EXPIRED);
     await request('/user/index/getUserInfo').catch(() => undefined);
-    await wait(SESSION_EXPIRED_RELAUNCH_MS + 400);
-    await h.flush();
+    await elapse(h, SESSION_EXPIRED_RELAUNCH_MS + 400);
     expect(loginScreens()).toBe(1);
     h.clearOverride('/user/index/getUserInfo');
+    vi.useRealTimers();
     await h.type('[data-phone]', '12345678');
     await h.type('[data-password]', 'abc123');
     await h.click('[data-agree]');

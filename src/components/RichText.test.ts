@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
 import { setRuntimeConfig } from '@/app/config';
@@ -40,7 +40,8 @@ describe('RichText with hostile HTML', () => {
   it('keeps the formatting and the text, and nothing that can run', async () => {
     const wrapper = render(HOSTILE);
     const root = wrapper.element as HTMLElement;
-    await new Promise((done) => setTimeout(done, 20));
+    // Whatever the page would run on its own (an image's error handler) has had its turn.
+    await flushPromises();
 
     expect(root.querySelector('h3')?.textContent).toBe('用户协议');
     expect(root.querySelector('strong')?.textContent).toBe('重要');

@@ -42,8 +42,8 @@ describe('the first screens with only their own texts', () => {
       const target = document.querySelector<HTMLElement>(opener);
       expect(target, opener).not.toBeNull();
       target?.click();
-      await h.flush();
-      await new Promise((done) => setTimeout(done, 30));
+      // The sheet's code is fetched on the first tap.
+      await vi.dynamicImportSettled();
       await h.flush();
       expect(rawKeys(document.body)).toEqual([]);
     }
@@ -60,8 +60,8 @@ describe('the first screens with only their own texts', () => {
     const { chineseLoads, arrive } = startWithFirstTexts();
     const h: ScreenHarness = await openScreen('/pages/index/index', { signedInAs: 'user' });
     const opening = h.click('[data-vip-more]');
-    // Long enough for the screen's code; the screen still waits for its texts.
-    await new Promise((done) => setTimeout(done, 500));
+    // The screen's code has arrived; the screen still waits for its texts.
+    await vi.dynamicImportSettled();
     await h.flush();
     expect(h.route()).toBe('pages/index/index');
     arrive();

@@ -6,7 +6,7 @@ import { navigate } from '@/nav';
 // The operator is looked up half a second after the last key: the screen waits for the typing to stop.
 const typePhoneAndWait = async (h: ScreenHarness) => {
   await h.type('[data-phone]', '12345678');
-  await new Promise((done) => setTimeout(done, 520));
+  await vi.advanceTimersByTimeAsync(520);
 };
 
 // Every read path of the bills and the money screens, fed to each screen that reads it.
@@ -22,15 +22,10 @@ const billDetail = (entry: Record<string, unknown>) => async (overrides: Record<
 const DETAIL = '/pages/bill/detail';
 
 const khqrOrder = async (h: ScreenHarness) => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  try {
-    await h.type('[data-amount]', '12.50');
-    await h.click('[data-generate]');
-    await h.flush();
-    await vi.advanceTimersByTimeAsync(2000);
-  } finally {
-    vi.useRealTimers();
-  }
+  await h.type('[data-amount]', '12.50');
+  await h.click('[data-generate]');
+  await h.flush();
+  await vi.advanceTimersByTimeAsync(2000);
 };
 
 fuzzTable('bills and money screens', [

@@ -55,7 +55,7 @@ export interface FuzzTarget {
   account?: DemoAccount | null;
   /** Opens the screen another way (a detail handed its record by the list). */
   open?: (overrides: Record<string, unknown>) => Promise<ScreenHarness>;
-  /** What the user does before the path is asked (typing a number, tapping a button). */
+  /** What the user does before the path is asked (typing a number, tapping a button); the clock is fake. */
   act?: (h: ScreenHarness) => Promise<void>;
   /** Texts (on the screen or in a toast) that say the call succeeded. */
   success?: string[];
@@ -65,9 +65,12 @@ export interface FuzzTarget {
   successRoute?: string;
 }
 
+// Each answer runs on a fake clock: the screen's timers of a few ms (a debounce, a hand-over)
+// run when the kit lets the clock on, and a screen's later ones are dropped with its run.
+const FAKED = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] as const;
 const settle = async (h: ScreenHarness) => {
   await h.flush();
-  await new Promise((done) => setTimeout(done, 5));
+  await vi.advanceTimersByTimeAsync(5);
   await h.flush();
 };
 
@@ -95,6 +98,7 @@ export function fuzzTable(title: string, targets: FuzzTarget[]): void {
             const warn = vi.mocked(console.warn);
             warn.mockClear?.();
             const overrides = { [target.path]: { body: answer } };
+            vi.useFakeTimers({ toFake: [...FAKED] });
             const h = target.open
               ? await target.open(overrides)
               : await openScreen(target.url, { signedInAs: target.account === null ? undefined : (target.account ?? 'user'), overrides });
@@ -128,10 +132,11 @@ export function fuzzTable(title: string, targets: FuzzTarget[]): void {
             expect(vueErrors.map((call) => String(call[0])), 'an error inside a screen').toEqual([]);
             expect(uncaught.map((error) => (error instanceof Error ? error.stack : String(error))), 'an uncaught error').toEqual([]);
             expect((window as { __fuzzed?: number }).__fuzzed, 'a script in an answer ran').toBeUndefined();
-          }),
+          }).afterEach(() => void vi.useRealTimers()),
           { seed: SEED, numRuns: RUNS, verbose: 1 },
         );
       } finally {
+        vi.useRealTimers();
         process.off('unhandledRejection', onUncaught);
       }
       // The screen did ask for the path: the answers were read, not left aside.

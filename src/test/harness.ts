@@ -52,8 +52,12 @@ export interface ScreenHarness {
   lastToast(): string;
   /** Lets pending answers, timers of 0 ms and renders run. */
   flush(): Promise<void>;
-  /** Waits (up to three seconds by default) until the condition holds, e.g. for a lazily loaded part. */
-  until(condition: () => unknown, timeoutMs?: number): Promise<void>;
+  /**
+   * Waits (up to five seconds by default) until the condition holds, e.g. for a lazily loaded
+   * part; throws naming what it waited for (`what`, else the condition's own code). Works under
+   * fake timers too: it polls on the real clock.
+   */
+  until(condition: () => unknown, timeoutMs?: number, what?: string): Promise<void>;
   /** Clicks the first element of the top screen matching the selector, or holding exactly the text. */
   click(target: string): Promise<void>;
   /** Types into an input or textarea of the top screen. */
@@ -62,6 +66,62 @@ export interface ScreenHarness {
 }
 
 let current: ScreenHarness | null = null;
+
+// The real clock, as it is before any test fakes it: the harness's own waits poll on it.
+const realTimers = { setTimeout: globalThis.setTimeout, clearTimeout: globalThis.clearTimeout, setInterval: globalThis.setInterval, clearInterval: globalThis.clearInterval };
+const realNow = Date.now.bind(Date);
+export const realSleep = (ms: number) => new Promise<void>((done) => realTimers.setTimeout(done, ms));
+
+/** What a wait names when it gives up: the text given, else the condition's own code. */
+export function waitedFor(condition: () => unknown, what?: string): string {
+  return what ?? String(condition).replace(/\s+/g, ' ');
+}
+
+// Timers the client starts while a harness is open (screens, stores, the push registration's
+// polls, the session-expiry relaunch). Closing the harness stops the ones still waiting, so that
+// nothing of one test runs — and logs — after it: a line written once the test file has ended
+// breaks the runner's teardown.
+const clientTimers = new Set<ReturnType<typeof setTimeout>>();
+let trackingTimers = false;
+function trackTimers(): void {
+  if ((globalThis.setTimeout as { qnlTracked?: boolean }).qnlTracked) return;
+  const trackedTimeout = ((handler: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    if (!trackingTimers || typeof handler !== 'function') return realTimers.setTimeout(handler, ms, ...args);
+    const timer = realTimers.setTimeout(() => {
+      clientTimers.delete(timer);
+      handler(...args);
+    }, ms);
+    clientTimers.add(timer);
+    return timer;
+  }) as typeof setTimeout;
+  const trackedInterval = ((handler: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    const timer = realTimers.setInterval(handler, ms, ...args);
+    if (trackingTimers) clientTimers.add(timer);
+    return timer;
+  }) as typeof setInterval;
+  Object.assign(trackedTimeout, realTimers.setTimeout, { qnlTracked: true });
+  Object.assign(trackedInterval, realTimers.setInterval);
+  globalThis.setTimeout = trackedTimeout;
+  globalThis.setInterval = trackedInterval;
+  globalThis.clearTimeout = ((timer?: ReturnType<typeof setTimeout>) => {
+    if (timer !== undefined) clientTimers.delete(timer);
+    realTimers.clearTimeout(timer);
+  }) as typeof clearTimeout;
+  globalThis.clearInterval = ((timer?: ReturnType<typeof setInterval>) => {
+    if (timer !== undefined) clientTimers.delete(timer);
+    realTimers.clearInterval(timer);
+  }) as typeof clearInterval;
+}
+trackTimers();
+
+function stopClientTimers(): void {
+  for (const timer of clientTimers) {
+    realTimers.clearTimeout(timer);
+    realTimers.clearInterval(timer);
+  }
+  clientTimers.clear();
+  trackingTimers = false;
+}
 
 /** Signs a demo account in directly in the sandbox, as a finished login would have. */
 export function signIn(state: SandboxState, account: DemoAccount): string {
@@ -72,7 +132,8 @@ export function signIn(state: SandboxState, account: DemoAccount): string {
 
 /** Starts the whole client on the fake platform with the in-process sandbox and opens `url`. */
 export async function openScreen(url: string, options: OpenOptions = {}): Promise<ScreenHarness> {
-  current?.unmount();
+  await closeScreenHarness();
+  trackingTimers = true;
   setScreenMotion(false);
   await resetStack();
   resetEvents();
@@ -130,11 +191,11 @@ export async function openScreen(url: string, options: OpenOptions = {}): Promis
         await nextTick();
       }
     },
-    async until(condition, timeoutMs = 3000) {
-      const deadline = Date.now() + timeoutMs;
+    async until(condition, timeoutMs = 5000, what) {
+      const deadline = realNow() + timeoutMs;
       while (!condition()) {
-        if (Date.now() > deadline) throw new Error('condition not met in time');
-        await new Promise((done) => setTimeout(done, 5));
+        if (realNow() > deadline) throw new Error(`timed out after ${timeoutMs} ms waiting for ${waitedFor(condition, what)} (on ${harness.route() || 'no screen'})`);
+        await realSleep(5);
         await harness.flush();
       }
     },
@@ -171,8 +232,18 @@ export async function openScreen(url: string, options: OpenOptions = {}): Promis
   return harness;
 }
 
-/** Ends the open harness; the test setup calls it after each test. */
-export function closeScreenHarness(): void {
-  current?.unmount();
+/**
+ * Ends the open harness; the test setup calls it after each test. The push registration, fetched
+ * once the first screen is up, finishes what it was asked to do first (it does not start while an
+ * app lock holds the first screen back); then the client's timers still waiting are stopped.
+ */
+export async function closeScreenHarness(): Promise<void> {
+  const closing = current;
+  if (closing) {
+    await Promise.race([closing.client.application.pushReady(), realSleep(1000)]);
+    await closing.flush();
+    closing.unmount();
+  }
+  stopClientTimers();
 }
-(globalThis as { __qnlCloseHarness?: () => void }).__qnlCloseHarness = closeScreenHarness;
+(globalThis as { __qnlCloseHarness?: () => Promise<void> }).__qnlCloseHarness = closeScreenHarness;

@@ -39,14 +39,13 @@ export async function blur(h: ScreenHarness, selector: string): Promise<void> {
   await h.flush();
 }
 
-/** Lets timers and a navigation (whose screen module may load for the first time) finish. */
-export async function settled(h: ScreenHarness, done: () => boolean): Promise<void> {
+/**
+ * Lets timers and a navigation (whose screen module may load for the first time) finish, on the
+ * real clock; throws naming the condition when it does not hold within five seconds.
+ */
+export async function settled(h: ScreenHarness, done: () => boolean, what?: string): Promise<void> {
   vi.useRealTimers();
-  const deadline = Date.now() + 5000;
-  while (!done() && Date.now() < deadline) {
-    await h.flush();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  await h.until(done, 5000, what);
 }
 
 /** Clicks an element of an open sheet or picker, waiting for it to load. */

@@ -18,6 +18,6 @@ beforeEach(() => {
 });
 
 // The screen harness registers how to close itself; tests without screens never load it.
-afterEach(() => {
-  (globalThis as { __qnlCloseHarness?: () => void }).__qnlCloseHarness?.();
+afterEach(async () => {
+  await (globalThis as { __qnlCloseHarness?: () => Promise<void> }).__qnlCloseHarness?.();
 });

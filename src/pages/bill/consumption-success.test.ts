@@ -23,13 +23,6 @@ const value = (h: ScreenHarness, selector: string) => h.screen().querySelector(s
 const orderCalls = (h: ScreenHarness) =>
   h.platform.record.requests.filter((request) => request.url.endsWith('/user/new/getOrderDetail')).map((request) => request.data);
 
-async function until(h: ScreenHarness, done: () => boolean): Promise<void> {
-  for (const deadline = Date.now() + 5000; !done() && Date.now() < deadline; ) {
-    await h.flush();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 describe('consumption result', () => {
   it('loads the order named in the query and shows it with the fixed texts', async () => {
     const { sandbox, orderId, orderSn } = await sandboxWithOrder();
@@ -62,7 +55,7 @@ describe('consumption result', () => {
     const h = await openScreen('/pages/under-development/index', { signedInAs: 'user', sandbox });
     const { eventChannel } = await navigate(RESULT);
     eventChannel.emit('consumptionSuccess', { order_id: orderId, id: 'other' });
-    await until(h, () => value(h, '[data-price]') === '12.50');
+    await h.until(() => value(h, '[data-price]') === '12.50');
     expect(orderCalls(h)).toEqual([{ id: orderId }]);
     eventChannel.emit('consumptionSuccess', { nothing: true });
     eventChannel.emit('consumptionSuccess', { id: 'missing' });
@@ -87,7 +80,7 @@ describe('consumption result', () => {
     expect(h.text()).not.toContain('已完成');
     expect(h.text()).toContain('订单信息加载失败');
     await h.click('[data-order-bills]');
-    await until(h, () => h.route() === 'pages/bill/index');
+    await h.until(() => h.route() === 'pages/bill/index');
   });
 
   it('a retry after a failed load shows the order', async () => {
@@ -97,7 +90,7 @@ describe('consumption result', () => {
     expect(h.screen().querySelector('[data-order-failed]')).not.toBeNull();
     h.clearOverride('user/new/getOrderDetail');
     await h.click('[data-order-retry]');
-    await until(h, () => value(h, '[data-price]') === '12.50');
+    await h.until(() => value(h, '[data-price]') === '12.50');
     expect(h.text()).toContain('支付成功');
   });
 
@@ -121,9 +114,9 @@ describe('consumption result', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const h = await openScreen('/pages/payment/pay-merchant?mer_id=1', { signedInAs: 'user' });
     await navigate(`${RESULT}?order_id=1`);
-    await until(h, () => h.route() === 'pages/bill/consumption-success');
+    await h.until(() => h.route() === 'pages/bill/consumption-success');
     await h.click(control);
-    await until(h, () => h.route() === 'pages/index/index');
+    await h.until(() => h.route() === 'pages/index/index');
     expect(h.openScreens().map((screen) => screen.route)).toEqual(['pages/index/index']);
   });
 });

@@ -5,10 +5,6 @@ import { navigate } from '@/nav';
 import { DEMO_CN_USER_ID, DEMO_USER_ID } from '../../../sandbox/core/seed';
 import type { LedgerEntry } from '../../../sandbox/core/state';
 
-async function until(condition: () => boolean): Promise<void> {
-  for (const deadline = Date.now() + 5000; !condition() && Date.now() < deadline; ) await new Promise((done) => setTimeout(done, 10));
-}
-
 /** The detail opened as the bill list opens it, handed `entry` (nothing when undefined). */
 async function openDetail(entry?: unknown, overrides: Record<string, Override> = {}, handOver = true): Promise<ScreenHarness> {
   const h = await openScreen('/pages/under-development/index', { signedInAs: 'user', overrides });
@@ -84,7 +80,7 @@ describe('the screen', () => {
     const entry = demoEntry(h, (item) => item.type === 22 && item.status_str === '已拒绝');
     const { eventChannel } = await navigate('/pages/bill/detail');
     eventChannel.emit('detail', { ...entry, amount: -120, currency: 'USD' });
-    await until(() => rowValue(h, 'bill.detail.reviewStatus') !== null);
+    await h.until(() => rowValue(h, 'bill.detail.reviewStatus') !== null);
     expect(rowValue(h, 'bill.detail.withdrawalBank')).toBe('ABA Bank');
     expect(rowValue(h, 'bill.detail.reviewStatus')).toBe('已拒绝');
     expect(rowValue(h, 'bill.detail.reviewRemark')).toBe('账户名与银行记录不符');
@@ -141,12 +137,12 @@ describe('transfer again', () => {
     const sent = demoEntry(h, (item) => item.type === 3 && item.cents < 0 && item.remark === '午饭AA');
     const { eventChannel } = await navigate('/pages/bill/detail');
     eventChannel.emit('detail', { ...sent, amount: -25, currency: 'USD' });
-    await until(() => h.screen().querySelector('[data-transfer-again]') !== null);
+    await h.until(() => h.screen().querySelector('[data-transfer-again]') !== null);
     expect(rowValue(h, 'bill.detail.receiver')).toBe('中国用户');
     await h.click('[data-row="bill.detail.orderNo"] [data-copy]');
     expect(h.platform.record.clipboard[0]).toMatch(/^TR\d{14}$/);
     await h.click('[data-transfer-again]');
-    await until(() => h.route() === 'pages/withdraw/transfer-amount');
+    await h.until(() => h.route() === 'pages/withdraw/transfer-amount');
     expect(h.openScreens().at(-1)).toEqual({
       route: 'pages/withdraw/transfer-amount',
       options: { to_user_id: String(DEMO_CN_USER_ID), mobile: '13800000000', nickname: '中国用户' },
@@ -161,7 +157,7 @@ describe('transfer again', () => {
     expect(h.screen().querySelector('[data-transfer-again]') !== null).toBe(shown);
     if (!shown) return;
     await h.click('[data-transfer-again]');
-    await until(() => h.route() === 'pages/withdraw/transfer-amount');
+    await h.until(() => h.route() === 'pages/withdraw/transfer-amount');
     expect(h.openScreens().at(-1)?.options).toEqual({ to_user_id: '1003', mobile: '13800000000', nickname: 'A B' });
   });
 });

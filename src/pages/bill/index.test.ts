@@ -70,12 +70,6 @@ async function openList(pages: Answer, options: { url?: string } = {}) {
   return { h, calls };
 }
 
-/** Waits for the lazily loaded screens and their answers. */
-async function until(condition: () => boolean): Promise<void> {
-  for (const deadline = Date.now() + 5000; !condition() && Date.now() < deadline; ) await new Promise((done) => setTimeout(done, 10));
-  expect(condition()).toBe(true);
-}
-
 async function reachBottom(h: ScreenHarness): Promise<void> {
   const top = topScreen.value;
   if (top) runHooks(top.context, 'reachBottom');
@@ -296,7 +290,7 @@ describe('against the sandbox', () => {
     expect(rowTitles(h)[0]).toBe('转账转出');
     expect(h.text()).toContain('-25.00 USD');
     await h.click('.qnl-bill-row');
-    await until(() => h.route() === 'pages/bill/detail' && h.text().includes('中国用户'));
+    await h.until(() => h.route() === 'pages/bill/detail' && h.text().includes('中国用户'));
     expect(h.text()).toContain('转账转出');
     expect(h.text()).toContain('25.00 USD');
     expect(h.text()).toContain('中国用户');
@@ -383,7 +377,7 @@ describe('a deep link to the bill list', () => {
     const { h } = await openList(() => envelope({ grouped: {} }));
     expect(h.openScreens().map((screen) => screen.route)).toEqual(['pages/bill/index']);
     await h.click('[data-back]');
-    await until(() => h.route() === 'pages/index/index');
+    await h.until(() => h.route() === 'pages/index/index');
     expect(h.openScreens().map((screen) => screen.route)).toEqual(['pages/index/index']);
   });
 });

@@ -14,13 +14,6 @@ import type { SandboxRequest } from '../../../sandbox/core/types';
 const HOME = '/pages/index/index';
 const LIST_PATH = '/user/new/merchantListNew';
 
-async function until(h: ScreenHarness, condition: () => boolean): Promise<void> {
-  for (const deadline = Date.now() + 5000; !condition() && Date.now() < deadline; ) {
-    await new Promise((done) => setTimeout(done, 10));
-    await h.flush();
-  }
-}
-
 /** Delivers a screen event to the top screen, as the page stack does. */
 async function fire(h: ScreenHarness, event: ScreenEventName): Promise<void> {
   const top = topScreen.value;
@@ -36,9 +29,9 @@ const footer = (h: ScreenHarness) => h.screen().querySelector('[data-alliance-fo
 
 async function openHome(options: Parameters<typeof openScreen>[1] = {}): Promise<ScreenHarness> {
   const h = await openScreen(HOME, { signedInAs: 'user', ...options });
-  await until(h, () => cards(h, 'alliance').length > 0 || footer(h) !== '');
+  await h.until(() => cards(h, 'alliance').length > 0 || footer(h) !== '');
   // The first frame's stand-ins (first cards only, still banner and notice) give way after its paint.
-  await until(h, () => !h.screen().querySelector('[data-first-frame]'));
+  await h.until(() => !h.screen().querySelector('[data-first-frame]'));
   return h;
 }
 
@@ -54,7 +47,7 @@ function pages(byPage: Record<number, unknown>, lastPage: number, vip: unknown[]
 describe('the session gate', () => {
   it('sends a visitor without a session to the login screen', async () => {
     const h = await openScreen(HOME);
-    await until(h, () => h.route() === 'pages/login/index');
+    await h.until(() => h.route() === 'pages/login/index');
     expect(h.openScreens().map((screen) => screen.route)).toEqual(['pages/login/index']);
   });
 
@@ -70,7 +63,7 @@ describe('the session gate', () => {
 
     store.logout();
     h.platform.fire.foreground();
-    await until(h, () => h.route() === 'pages/login/index');
+    await h.until(() => h.route() === 'pages/login/index');
     expect(h.route()).toBe('pages/login/index');
   });
 });
@@ -91,7 +84,7 @@ describe('the first answers, asked for by start-up', () => {
 
     // Taken once: the next show asks the back-end again.
     h.platform.fire.foreground();
-    await until(h, () => sentTo(h, FIRST[1]).length === 2);
+    await h.until(() => sentTo(h, FIRST[1]).length === 2);
     expect(FIRST.map((path) => sentTo(h, path).length)).toEqual([2, 2, 2]);
   });
 
@@ -103,7 +96,7 @@ describe('the first answers, asked for by start-up', () => {
     expect(city()).toBe(t('home.regionLoading'));
     h.clearOverride('/user/new/getCity');
     h.platform.fire.foreground();
-    await until(h, () => city() === '金边');
+    await h.until(() => city() === '金边');
     expect(sentTo(h, FIRST[2])).toHaveLength(2);
   });
 });
@@ -130,7 +123,7 @@ describe('what the home tab shows', () => {
     const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
     try {
       const h = await openScreen(HOME, { signedInAs: 'user' });
-      await until(h, () => cards(h, 'alliance').length > 0 && h.text().includes('系统升级通知'));
+      await h.until(() => cards(h, 'alliance').length > 0 && h.text().includes('系统升级通知'));
       await h.flush();
       expect([cards(h, 'vip').length, cards(h, 'alliance').length]).toEqual([3, 2]);
       expect(h.screen().querySelectorAll('[data-first-frame]')).toHaveLength(3);
@@ -141,11 +134,11 @@ describe('what the home tab shows', () => {
 
       // The frame is painted: the other cards come, then the carousels a frame later.
       frames.splice(0).forEach((callback) => callback(performance.now()));
-      await until(h, () => cards(h, 'alliance').length === 10);
+      await h.until(() => cards(h, 'alliance').length === 10);
       expect(cards(h, 'vip').length).toBe(Math.min(20, h.state.merchants.filter((merchant) => merchant.kind === 2).length));
       expect(h.screen().querySelectorAll('.home-header__banner')).toHaveLength(1);
       frames.splice(0).forEach((callback) => callback(performance.now()));
-      await until(h, () => !h.screen().querySelector('[data-first-frame]'));
+      await h.until(() => !h.screen().querySelector('[data-first-frame]'));
       expect(h.screen().querySelectorAll('.home-header__banner')).toHaveLength(2);
       expect(h.screen().querySelectorAll('[data-notice]').length).toBeGreaterThan(1);
     } finally {
@@ -155,7 +148,7 @@ describe('what the home tab shows', () => {
 
   it('reads the English texts', async () => {
     const h = await openHome({ locale: 'en' });
-    await until(h, () => h.text().includes('Alliance Merchants'));
+    await h.until(() => h.text().includes('Alliance Merchants'));
     expect(h.text()).toContain('VIP Merchants');
     expect(h.text()).toContain('Mobile Top-up');
     expect(cards(h, 'alliance')[0].textContent).toMatch(/ away/);
@@ -172,14 +165,14 @@ describe('what the home tab shows', () => {
       return Promise.reject(new Error('denied'));
     };
     const h = await openHome({ platform, overrides: { [LIST_PATH]: pages({ 1: [{ id: 1, mer_name: 'A', distance: 12.5 }] }, 1, [{ id: 2, distance: 3 }]) } });
-    await until(h, () => cards(h, 'vip').length === 1);
+    await h.until(() => cards(h, 'vip').length === 1);
     expect(h.screen().querySelectorAll('.qnl-merchant-card__distance')).toHaveLength(0);
     expect(h.text()).not.toMatch(/距您|km/);
     h.platform.fire.foreground();
     await h.click('[data-bell]');
-    await until(h, () => h.route() === 'pages/notice/index');
+    await h.until(() => h.route() === 'pages/notice/index');
     await back();
-    await until(h, () => h.route() === 'pages/index/index');
+    await h.until(() => h.route() === 'pages/index/index');
     expect(asked).toBe(1);
     expect(listRequests(h, '1')).toHaveLength(1);
     expect(listRequests(h, '1')[0].data).toMatchObject({ lat: '', lng: '' });
@@ -192,7 +185,7 @@ describe('what the home tab shows', () => {
       signedInAs: 'user',
       overrides: { [LIST_PATH]: (request) => new Promise((done) => held.push(() => done(pages({ 1: [{ id: 1 }] }, 1)(request)))) },
     });
-    await until(h, () => held.length === 2);
+    await h.until(() => held.length === 2);
     expect(held).toHaveLength(2);
     held.forEach((release) => release());
   });
@@ -204,7 +197,7 @@ describe('what the home tab shows', () => {
     await h.click('无编号');
     expect(h.route()).toBe('pages/index/index');
     await h.click('第七条');
-    await until(h, () => h.route() !== 'pages/index/index');
+    await h.until(() => h.route() !== 'pages/index/index');
     expect(h.openScreens().at(-1)).toEqual({ route: 'pages/notice/detail', options: { id: '7' } });
 
     const empty = await openHome({ overrides: { '/user/public/getIndexNotice': { transport: 'fail' } } });
@@ -235,7 +228,7 @@ describe('merchant cards', () => {
     ['en', ['1.25km away', '800m away', '1.2KM away', '3km away', undefined]],
   ] as const)('write the distance in %s', async (locale, expected) => {
     const h = await openHome({ locale, overrides: { [LIST_PATH]: pages({ 1: merchants }, 1) } });
-    await until(h, () => cards(h, 'alliance').length === 5 && !h.text().includes('距您{'));
+    await h.until(() => cards(h, 'alliance').length === 5 && !h.text().includes('距您{'));
     expect(cards(h, 'alliance').map((card) => card.querySelector('.qnl-merchant-card__distance')?.textContent)).toEqual(expected);
   });
 
@@ -251,7 +244,7 @@ describe('merchant cards', () => {
     await h.flush();
     expect(card.querySelector('img')?.getAttribute('src')).toBe(defaultPicture);
     await h.click('[data-alliance] [data-merchant-card]');
-    await until(h, () => h.route() !== 'pages/index/index');
+    await h.until(() => h.route() !== 'pages/index/index');
     expect(h.openScreens().at(-1)).toEqual({ route: 'pages/store-detail/index', options: { id: '9' } });
   });
 });
@@ -268,7 +261,7 @@ describe('paging the alliance list', () => {
     });
     expect(cardNames(h, 'alliance')).toEqual(['A', 'B']);
     await fire(h, 'reachBottom');
-    await until(h, () => cardNames(h, 'alliance').length === 3);
+    await h.until(() => cardNames(h, 'alliance').length === 3);
     expect(cardNames(h, 'alliance')).toEqual(['A', 'B', 'C']);
     expect(footer(h)).toBe('没有更多了');
     await fire(h, 'reachBottom');
@@ -291,7 +284,7 @@ describe('paging the alliance list', () => {
     await fire(h, 'reachBottom');
     expect(listRequests(h, '1')).toHaveLength(2);
     release();
-    await until(h, () => cardNames(h, 'alliance').length === 2);
+    await h.until(() => cardNames(h, 'alliance').length === 2);
     expect(footer(h)).toBe('');
   });
 
@@ -304,7 +297,7 @@ describe('paging the alliance list', () => {
     expect(cardNames(h, 'alliance')).toEqual(['A']);
     h.override(LIST_PATH, pages({ 2: [{ id: 2, mer_name: 'B' }] }, 2));
     await fire(h, 'reachBottom');
-    await until(h, () => cardNames(h, 'alliance').length === 2);
+    await h.until(() => cardNames(h, 'alliance').length === 2);
     expect(listRequests(h, '1').map((request) => request.data?.page)).toEqual([1, 2, 2]);
   });
 
@@ -314,19 +307,19 @@ describe('paging the alliance list', () => {
       signedInAs: 'user',
       overrides: { [LIST_PATH]: (request) => new Promise((done) => held.push(() => done(pages({ 1: [{ id: 1, mer_name: 'A' }] }, 3)(request)))) },
     });
-    await until(h, () => h.screen().querySelectorAll('[data-alliance] [data-placeholder]').length > 0);
+    await h.until(() => h.screen().querySelectorAll('[data-alliance] [data-placeholder]').length > 0);
     expect(h.screen().querySelectorAll('[data-vip] [data-placeholder]').length).toBeGreaterThan(0);
     expect(footer(h)).toBe('');
     held.forEach((release) => release());
-    await until(h, () => cardNames(h, 'alliance').length === 1);
+    await h.until(() => cardNames(h, 'alliance').length === 1);
     expect(h.screen().querySelectorAll('[data-placeholder]')).toHaveLength(0);
 
     h.override(LIST_PATH, { transport: 'fail' });
     await fire(h, 'reachBottom');
-    await until(h, () => footer(h) === '加载失败，点击重试');
+    await h.until(() => footer(h) === '加载失败，点击重试');
     h.override(LIST_PATH, pages({ 2: [{ id: 2, mer_name: 'B' }] }, 3));
     await h.click('[data-alliance-footer]');
-    await until(h, () => cardNames(h, 'alliance').length === 2);
+    await h.until(() => cardNames(h, 'alliance').length === 2);
     expect(listRequests(h, '1').map((request) => request.data?.page)).toEqual([1, 2, 2]);
   });
 
@@ -346,12 +339,12 @@ describe('paging the alliance list', () => {
     expect(h.screen().querySelector<HTMLInputElement>('[data-search]')?.value).toBe('');
     expect(cards(h, 'alliance')).toHaveLength(0);
     expect(cards(h, 'vip')).toHaveLength(0);
-    await until(h, () => held.length === 2);
+    await h.until(() => held.length === 2);
     releaseOld();
     await h.flush();
     expect(cards(h, 'alliance')).toHaveLength(0);
     held.forEach((release) => release());
-    await until(h, () => cardNames(h, 'alliance').length === 1);
+    await h.until(() => cardNames(h, 'alliance').length === 1);
     expect(cardNames(h, 'alliance')).toEqual(['fresh']);
     expect(cardNames(h, 'vip')).toEqual(['vip']);
   });
@@ -362,7 +355,7 @@ describe('toolbar and quick actions', () => {
     const h = await openHome();
     await h.type('[data-search]', '  湄公河 咖啡 ');
     h.screen().querySelector('form')?.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
-    await until(h, () => h.route() !== 'pages/index/index');
+    await h.until(() => h.route() !== 'pages/index/index');
     expect(h.openScreens().at(-1)).toEqual({
       route: 'pages/vip-store/index',
       options: { type: 'alliance', keyword: '湄公河 咖啡' },
@@ -371,7 +364,7 @@ describe('toolbar and quick actions', () => {
     const blank = await openHome();
     await blank.type('[data-search]', '   ');
     await blank.click('[data-search-icon]');
-    await until(blank, () => blank.route() !== 'pages/index/index');
+    await blank.until(() => blank.route() !== 'pages/index/index');
     expect(blank.openScreens().at(-1)).toEqual({ route: 'pages/vip-store/index', options: { type: 'alliance' } });
   });
 
@@ -391,14 +384,14 @@ describe('toolbar and quick actions', () => {
   ])('%s opens %s', async (selector, route, options) => {
     const h = await openHome();
     await h.click(selector);
-    await until(h, () => h.route() !== 'pages/index/index');
+    await h.until(() => h.route() !== 'pages/index/index');
     expect(h.openScreens().at(-1)).toEqual({ route, options });
   });
 
   it('switches to the membership tab', async () => {
     const h = await openHome();
     await h.click('[data-action="unionVip"]');
-    await until(h, () => h.route() !== 'pages/index/index');
+    await h.until(() => h.route() !== 'pages/index/index');
     expect(h.openScreens()).toEqual([{ route: 'pages/union-vip/index', options: {} }]);
   });
 
@@ -413,7 +406,7 @@ describe('toolbar and quick actions', () => {
       overrides: { '/user/index/getUserInfo': record ? () => ({ code: 1, msg: '', data: record }) : { transport: 'fail' } },
     });
     await h.click('[data-action="merchantCode"]');
-    await until(h, () => h.route() !== 'pages/index/index' || h.lastToast() === '您还不是商家');
+    await h.until(() => h.route() !== 'pages/index/index' || h.lastToast() === '您还不是商家');
     if (outcome === 'toast') {
       expect(h.lastToast()).toBe('您还不是商家');
       expect(h.route()).toBe('pages/index/index');
@@ -429,7 +422,7 @@ describe('scanning a code', () => {
     h.platform.script.scan = () => Promise.resolve(text);
     if (answer !== undefined) h.override('/user/index/check_scan_type', answer && typeof answer === 'object' && 'transport' in answer ? (answer as { transport: 'fail' }) : () => answer);
     await h.click('[data-action="scan"]');
-    await until(h, () => h.route() !== 'pages/index/index' || h.toasts().length > 0);
+    await h.until(() => h.route() !== 'pages/index/index' || h.toasts().length > 0);
     return h;
   }
 
@@ -469,14 +462,16 @@ describe('scanning a code', () => {
   it('shows nothing when scanning is cancelled, and opens one scanner for a double tap', async () => {
     const h = await openHome();
     let opened = 0;
+    let cancel: () => void = () => undefined;
     h.platform.script.scan = () => {
       opened += 1;
-      return new Promise((_done, fail) => setTimeout(() => fail(new Error('cancelled')), 20));
+      return new Promise((_done, fail) => (cancel = () => fail(new Error('cancelled'))));
     };
     const button = h.screen().querySelector<HTMLElement>('[data-action="scan"]') as HTMLElement;
     button.click();
     button.click();
-    await new Promise((done) => setTimeout(done, 40));
+    await h.flush();
+    cancel();
     await h.flush();
     expect(opened).toBe(1);
     expect(h.toasts()).toEqual([]);

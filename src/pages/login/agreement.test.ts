@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The sanitiser is only trusted in a real DOM implementation, so these run in jsdom.
 import { describe, expect, it } from 'vitest';
-import { openScreen, type ScreenHarness } from '@/test/harness';
+import { openScreen } from '@/test/harness';
 
 const LOGIN = '/pages/login/index';
 const HOSTILE =
@@ -14,11 +14,6 @@ const HOSTILE =
 
 const sheet = () => document.querySelector<HTMLElement>('[data-agreement-sheet]');
 const sheetBody = () => sheet()?.querySelector<HTMLElement>('.qnl-rich-text') ?? null;
-
-async function settle(h: ScreenHarness, ms = 30): Promise<void> {
-  await new Promise((done) => setTimeout(done, ms));
-  await h.flush();
-}
 
 describe('the agreement sheet', () => {
   it('renders hostile agreement HTML as formatted text only', async () => {
@@ -33,7 +28,7 @@ describe('the agreement sheet', () => {
     expect((window as { __pwned?: number }).__pwned).toBeUndefined();
 
     await h.click('[data-privacy-agreement]');
-    await settle(h);
+    await h.until(() => sheetBody()?.querySelector('em'));
     expect(sheetBody()?.querySelector('em')?.textContent).toBe('政策');
   });
 
@@ -61,8 +56,7 @@ describe('the agreement sheet', () => {
     await h.type('[data-password]', 'abc123');
     await h.click('[data-agree]');
     await h.click('[data-login]');
-    for (let round = 0; round < 50 && h.route() !== 'pages/index/index'; round += 1) await settle(h, 10);
-    expect(h.route()).toBe('pages/index/index');
+    await h.until(() => h.route() === 'pages/index/index');
   });
 });
 

@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, type ScreenHarness } from '@/test/harness';
+import { clickInSheet } from '@/test/screen-kit';
+import { topScreen } from '@/nav/stack';
 import { setLocaleTablesForTest } from '@/locale';
 import en from '@/locale/en';
 import { chineseTexts as zhHans } from '@/test/locale-tables';
@@ -12,35 +14,15 @@ vi.mock('@/utils/push', () => ({
 }));
 
 const LOGIN = '/pages/login/index';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 const loginRequests = (h: ScreenHarness) => h.platform.record.requests.filter((request) => request.url.endsWith('/user/public/login'));
 
 async function pressEnter(h: ScreenHarness, selector: string): Promise<void> {
   h.screen().querySelector(selector)?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
   await h.flush();
-}
-
-/** Clicks an element of a sheet or picker, which live outside the screen. */
-async function clickInPage(h: ScreenHarness, selector: string, text?: string): Promise<void> {
-  const find = () => {
-    const all = Array.from(document.querySelectorAll<HTMLElement>(`.van-popup:not([style*="display: none"]) ${selector}`));
-    return text === undefined ? all[0] : all.find((node) => (node.textContent ?? '').trim() === text);
-  };
-  // Sheets load on first use.
-  await h.until(find).catch(() => undefined);
-  const element = find();
-  if (!element) throw new Error(`nothing to click: ${selector} ${text ?? ''}`);
-  element.click();
-  await h.flush();
-}
-
-/** Waits for something that needs a lazily loaded module (a screen, the English texts). */
-/** Waits up to five seconds: the next screen's module may take a while to load the first time. */
-async function until(h: ScreenHarness, condition: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!condition() && Date.now() < deadline) {
-    await new Promise((done) => setTimeout(done, 10));
-    await h.flush();
-  }
 }
 
 async function fill(h: ScreenHarness, phone: string, password: string, agree = true): Promise<void> {
@@ -51,8 +33,8 @@ async function fill(h: ScreenHarness, phone: string, password: string, agree = t
 
 async function chooseArea(h: ScreenHarness, label: string): Promise<void> {
   await h.click('[data-area]');
-  await clickInPage(h, '.van-picker-column__item', label);
-  await clickInPage(h, '.van-picker__confirm');
+  await clickInSheet(h, '.van-picker-column__item', label);
+  await clickInSheet(h, '.van-picker__confirm');
 }
 
 describe('signing in', () => {
@@ -90,7 +72,7 @@ describe('signing in', () => {
     const h = await openScreen(LOGIN);
     await fill(h, '12345678', 'abc123');
     await h.click('[data-login]');
-    await until(h, () => h.route() === 'pages/index/index');
+    await h.until(() => h.route() === 'pages/index/index');
 
     const [request] = loginRequests(h);
     expect(request.method).toBe('POST');
@@ -126,7 +108,8 @@ describe('signing in', () => {
   });
 
   it('sends once when the button is tapped twice', async () => {
-    const h = await openScreen(LOGIN, { overrides: { '/user/public/login': () => new Promise((done) => setTimeout(() => done({ code: 0, msg: '账号或密码错误' }), 30)) } });
+    let answer: (body: unknown) => void = () => undefined;
+    const h = await openScreen(LOGIN, { overrides: { '/user/public/login': () => new Promise((done) => (answer = done)) } });
     await fill(h, '12345678', 'abc123');
     const button = h.screen().querySelector<HTMLButtonElement>('[data-login]') as HTMLButtonElement;
     button.click();
@@ -135,7 +118,7 @@ describe('signing in', () => {
     await h.flush();
     expect(button.disabled).toBe(true);
     expect(h.text()).toContain('登录中...');
-    await new Promise((done) => setTimeout(done, 60));
+    answer({ code: 0, msg: '账号或密码错误' });
     await h.flush();
     expect(loginRequests(h)).toHaveLength(1);
     expect(button.disabled).toBe(false);
@@ -165,7 +148,7 @@ describe('signing in', () => {
     });
     await fill(h, '12345678', 'abc123');
     await h.click('[data-login]');
-    await until(h, () => h.route() === 'pages/index/index');
+    await h.until(() => h.route() === 'pages/index/index');
     expect(useUserStore().token).toBe('nested-token');
     expect(h.platform.storageMap.get('token')).toBe('nested-token');
     expect(h.route()).toBe('pages/index/index');
@@ -198,9 +181,9 @@ describe('the rest of the login screen', () => {
     const h = await openScreen(LOGIN);
     await chooseArea(h, '+852 香港');
     await h.click('[data-language]');
-    await clickInPage(h, '.van-picker-column__item', 'English');
-    await clickInPage(h, '.van-picker__confirm');
-    await until(h, () => h.text().includes('Log in'));
+    await clickInSheet(h, '.van-picker-column__item', 'English');
+    await clickInSheet(h, '.van-picker__confirm');
+    await h.until(() => h.text().includes('Log in'));
     expect(h.screen().querySelector<HTMLInputElement>('[data-phone]')?.placeholder).toBe('Please enter phone number');
     expect(h.screen().querySelector<HTMLInputElement>('[data-password]')?.placeholder).toBe('Please enter password');
     expect(h.text()).toContain('Log in');
@@ -219,12 +202,12 @@ describe('the rest of the login screen', () => {
   it('keeps the language chosen in the open picker when the English texts arrive meanwhile', async () => {
     const h = await openScreen(LOGIN);
     await h.click('[data-language]');
-    await clickInPage(h, '.van-picker-column__item', 'English');
+    await clickInSheet(h, '.van-picker-column__item', 'English');
     // The other language's texts are fetched quietly after the start; here they land now.
     setLocaleTablesForTest({ 'zh-Hans': zhHans, en });
     await h.flush();
-    await clickInPage(h, '.van-picker__confirm');
-    await until(h, () => h.text().includes('Log in'));
+    await clickInSheet(h, '.van-picker__confirm');
+    await h.until(() => h.text().includes('Log in'));
     expect(h.platform.storageMap.get('qnl_locale')).toBe('en');
   });
 
@@ -253,11 +236,11 @@ describe('the rest of the login screen', () => {
   it('leads to registration and password recovery', async () => {
     const h = await openScreen(LOGIN);
     await h.click('[data-register]');
-    await until(h, () => h.route() !== 'pages/login/index');
+    await h.until(() => h.route() !== 'pages/login/index');
     expect(h.route()).toBe('pages/register/index');
     const again = await openScreen(LOGIN);
     await again.click('[data-forgot]');
-    await until(again, () => again.route() !== 'pages/login/index');
+    await again.until(() => again.route() !== 'pages/login/index');
     expect(again.route()).toBe('pages/forgot-password/index');
   });
 
@@ -272,16 +255,19 @@ describe('the rest of the login screen', () => {
     expect(h.platform.storageMap.get('qnl_env')).toBe('test');
 
     h.platform.script.confirm = () => true;
-    const screensBefore = h.openScreens();
+    const screenBefore = topScreen.value?.context.id;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await h.click('[data-switch-prod]');
     expect(h.platform.storageMap.get('qnl_env')).toBe('prod');
     expect(h.platform.storageMap.has('token')).toBe(false);
     expect(useUserStore().token).toBe('');
     expect(h.lastToast()).toBe('已切换到生产环境');
-    await new Promise((done) => setTimeout(done, 300));
-    expect(h.openScreens()).toEqual(screensBefore);
-    await new Promise((done) => setTimeout(done, 300));
-    await h.flush();
+    // The notice is read first; half a second later the sign-in screen starts again.
+    await vi.advanceTimersByTimeAsync(499);
+    expect(topScreen.value?.context.id).toBe(screenBefore);
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    await h.until(() => topScreen.value?.context.id !== screenBefore);
     expect(h.route()).toBe('pages/login/index');
     expect(h.screen().querySelector('[data-switch-prod]')).toBeNull();
   });

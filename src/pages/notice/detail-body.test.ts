@@ -6,16 +6,9 @@ import { HOSTILE_NOTICE_ID } from '../../../sandbox/routes/notices';
 
 const DETAIL_PATH = '/user/public/getNoticeDetail';
 
-async function until(h: ScreenHarness, condition: () => boolean): Promise<void> {
-  for (const deadline = Date.now() + 5000; !condition() && Date.now() < deadline; ) {
-    await new Promise((done) => setTimeout(done, 10));
-    await h.flush();
-  }
-}
-
 async function openDetail(url: string): Promise<ScreenHarness> {
   const h = await openScreen(url, { signedInAs: 'user' });
-  await until(h, () => h.platform.record.requests.some((request) => request.url.endsWith(DETAIL_PATH)) && (h.screen().querySelector('[data-title]')?.textContent ?? '—') !== '—');
+  await h.until(() => h.platform.record.requests.some((request) => request.url.endsWith(DETAIL_PATH)) && (h.screen().querySelector('[data-title]')?.textContent ?? '—') !== '—');
   return h;
 }
 

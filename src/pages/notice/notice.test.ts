@@ -17,13 +17,6 @@ afterEach(() => {
   else process.env.TZ = initialZone;
 });
 
-async function until(h: ScreenHarness, condition: () => boolean): Promise<void> {
-  for (const deadline = Date.now() + 5000; !condition() && Date.now() < deadline; ) {
-    await new Promise((done) => setTimeout(done, 10));
-    await h.flush();
-  }
-}
-
 const kindsAsked = (h: ScreenHarness) => h.platform.record.requests.filter((request) => request.url.endsWith(LIST_PATH)).map((request) => request.data?.type);
 /** Each row as "title | date". */
 const rows = (h: ScreenHarness) =>
@@ -33,7 +26,7 @@ const rows = (h: ScreenHarness) =>
 
 async function openList(options: OpenOptions = {}): Promise<ScreenHarness> {
   const h = await openScreen(LIST, { signedInAs: 'user', ...options });
-  await until(h, () => rows(h).length > 0 || h.screen().querySelector('[data-list-empty], [data-list-retry]') !== null);
+  await h.until(() => rows(h).length > 0 || h.screen().querySelector('[data-list-empty], [data-list-retry]') !== null);
   return h;
 }
 
@@ -46,23 +39,23 @@ describe('notice list', () => {
     expect(rows(h).every((row) => / \| \d{4}-\d\d-\d\d$/.test(row))).toBe(true);
 
     await h.click('[data-tab="活动公告"]');
-    await until(h, () => kindsAsked(h).length === 2 && rows(h).some((row) => row.startsWith('新春抽奖活动')));
+    await h.until(() => kindsAsked(h).length === 2 && rows(h).some((row) => row.startsWith('新春抽奖活动')));
     expect(kindsAsked(h)).toEqual(['1', '2']);
     // A date the back-end wrote as a word is shown as written.
     expect(rows(h)).toContain('更多活动敬请期待 | 近期');
 
     await h.click('[data-tab="系统消息"]');
-    await until(h, () => kindsAsked(h).length === 3);
+    await h.until(() => kindsAsked(h).length === 3);
     expect(kindsAsked(h)).toEqual(['1', '2', '1']);
   });
 
   it('keeps asking by the texts of the language it opened in after the language changes', async () => {
     const h = await openList({ locale: 'en' });
-    await until(h, () => h.text().includes('Activity Notice'));
+    await h.until(() => h.text().includes('Activity Notice'));
     currentLocale.value = 'zh-Hans';
     await h.flush();
     await h.click('[data-tab="Activity Notice"]');
-    await until(h, () => kindsAsked(h).length === 2);
+    await h.until(() => kindsAsked(h).length === 2);
     expect(kindsAsked(h)).toEqual(['1', '2']);
     expect(h.screen().querySelector('[data-tab="Activity Notice"]')?.textContent?.trim()).toBe('活动公告');
   });
@@ -88,11 +81,11 @@ describe('notice list', () => {
           new Promise((done) => held.push({ request, release: () => done({ code: 1, msg: '', data: [{ id: 1, title: `kind ${request.query.type}` }] }) })),
       },
     });
-    await until(h, () => held.length === 1);
+    await h.until(() => held.length === 1);
     await h.click('[data-tab="活动公告"]');
-    await until(h, () => held.length === 2);
+    await h.until(() => held.length === 2);
     held[1].release();
-    await until(h, () => rows(h).length === 1);
+    await h.until(() => rows(h).length === 1);
     held[0].release();
     await h.flush();
     expect(rows(h)).toEqual(['kind 2 | ']);
@@ -106,7 +99,7 @@ describe('notice list', () => {
     expect(failed.lastToast()).toBe('公告服务维护中');
     failed.clearOverride(LIST_PATH);
     await failed.click('[data-list-retry]');
-    await until(failed, () => rows(failed).length > 0);
+    await failed.until(() => rows(failed).length > 0);
   });
 
   it.each([
@@ -115,7 +108,7 @@ describe('notice list', () => {
   ])('opens a notice with %s', async (_case, notice, options) => {
     const h = await openList({ overrides: { [LIST_PATH]: () => ({ code: 1, msg: '', data: [notice] }) } });
     await h.click('[data-notice-row]');
-    await until(h, () => h.route() === 'pages/notice/detail');
+    await h.until(() => h.route() === 'pages/notice/detail');
     expect(h.openScreens().at(-1)).toEqual({ route: 'pages/notice/detail', options });
   });
 });
@@ -125,7 +118,7 @@ describe('notice detail', () => {
 
   async function openDetail(url: string, options: OpenOptions = {}): Promise<ScreenHarness> {
     const h = await openScreen(url, { signedInAs: 'user', ...options });
-    await until(h, () => detailRequests(h).length > 0 && !h.platform.record.loading);
+    await h.until(() => detailRequests(h).length > 0 && !h.platform.record.loading);
     await h.flush();
     return h;
   }

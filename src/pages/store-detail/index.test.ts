@@ -23,20 +23,13 @@ const FULL = {
   mer_imgs_arr: ['https://img.test/a.jpg', 'https://img.test/b.jpg', 'https://img.test/c.jpg'],
 };
 
-async function until(h: ScreenHarness, condition: () => boolean): Promise<void> {
-  for (const deadline = Date.now() + 5000; !condition() && Date.now() < deadline; ) {
-    await new Promise((done) => setTimeout(done, 10));
-    await h.flush();
-  }
-}
-
 const answering = (data: unknown) => ({ [DETAIL_PATH]: () => ({ code: 1, msg: '', data }) });
 const actions = (h: ScreenHarness) => Array.from(h.screen().querySelectorAll('[data-action]')).map((button) => button.getAttribute('data-action'));
 const textOf = (h: ScreenHarness, selector: string) => h.screen().querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 
 async function openStore(record: unknown = FULL, options: OpenOptions = {}, url = '/pages/store-detail/index?id=7'): Promise<ScreenHarness> {
   const h = await openScreen(url, { signedInAs: 'user', overrides: answering(record), ...options });
-  await until(h, () => h.screen().querySelector('[data-store], [data-store-empty]') !== null);
+  await h.until(() => h.screen().querySelector('[data-store], [data-store-empty]') !== null);
   return h;
 }
 
@@ -51,13 +44,13 @@ describe('loading the store', () => {
     expect(h.text()).toBe('');
     expect(h.screen().querySelector('.v-navbar')).toBeNull();
     answer({ code: 1, msg: '', data: FULL });
-    await until(h, () => h.text() !== '');
+    await h.until(() => h.text() !== '');
     expect(h.text()).toContain('商家详情');
   });
 
   it('shows the whole store page of the sandbox merchant', async () => {
     const h = await openScreen('/pages/store-detail/index?id=1', { signedInAs: 'user' });
-    await until(h, () => h.screen().querySelector('[data-store]') !== null);
+    await h.until(() => h.screen().querySelector('[data-store]') !== null);
     const request = h.platform.record.requests.find((sent) => sent.url.endsWith(DETAIL_PATH));
     expect(request?.data).toEqual({ id: '1' });
     expect(textOf(h, '[data-name]')).toBe('湄公河咖啡');
@@ -82,7 +75,7 @@ describe('loading the store', () => {
     expect(h.text()).toContain('商家详情');
     h.override(DETAIL_PATH, () => ({ code: 1, msg: '', data: FULL }));
     await h.click('[data-retry]');
-    await until(h, () => h.screen().querySelector('[data-store]') !== null);
+    await h.until(() => h.screen().querySelector('[data-store]') !== null);
     expect(textOf(h, '[data-name]')).toBe('湄公河咖啡');
   });
 
@@ -128,7 +121,7 @@ describe('the merchant card', () => {
 
   it('reads in English', async () => {
     const h = await openStore({ id: 7 }, { locale: 'en' });
-    await until(h, () => h.text().includes('Merchant Details'));
+    await h.until(() => h.text().includes('Merchant Details'));
     expect(h.text()).toContain('Verified');
     expect(textOf(h, '[data-rating]')).toBe('5.0Divide');
     expect(textOf(h, '[data-address]')).toBe('No Address Yet');

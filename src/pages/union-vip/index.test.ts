@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { back, navigate } from '@/nav';
 import { openScreen, type OpenOptions, type ScreenHarness } from '@/test/harness';
+import { settled } from '@/test/screen-kit';
 
 const HOME = '/pages/union-vip/index';
 const ok = (data: unknown) => () => ({ code: 1, msg: '', data });
@@ -20,13 +21,6 @@ async function showAgain(h: ScreenHarness): Promise<void> {
   await h.flush();
   await back();
   await h.flush();
-}
-
-async function settled(h: ScreenHarness, done: () => boolean): Promise<void> {
-  for (let round = 0; round < 400 && !done(); round += 1) {
-    await h.flush();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 afterEach(() => {

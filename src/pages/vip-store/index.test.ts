@@ -9,13 +9,6 @@ const DIRECTORY = '/pages/vip-store/index';
 const LIST_PATH = '/user/new/merchantListNew';
 const OPTIONS_PATH = '/user/new/merchantCateList';
 
-async function until(h: ScreenHarness, condition: () => boolean): Promise<void> {
-  for (const deadline = Date.now() + 5000; !condition() && Date.now() < deadline; ) {
-    await new Promise((done) => setTimeout(done, 10));
-    await h.flush();
-  }
-}
-
 async function reachBottom(h: ScreenHarness): Promise<void> {
   if (topScreen.value) runHooks(topScreen.value.context, 'reachBottom');
   await h.flush();
@@ -41,7 +34,7 @@ function holdAnswers(answer: (request: SandboxRequest) => unknown) {
 
 async function openDirectory(url = `${DIRECTORY}?type=alliance`, options: OpenOptions = {}): Promise<ScreenHarness> {
   const h = await openScreen(url, { signedInAs: 'user', ...options });
-  await until(h, () => cards(h).length > 0 || /没有更多了|No More/.test(footer(h)));
+  await h.until(() => cards(h).length > 0 || /没有更多了|No More/.test(footer(h)));
   return h;
 }
 
@@ -96,7 +89,7 @@ describe('opening the directory', () => {
     expect(listRequests(h)).toHaveLength(0);
 
     answerPosition(new Error('denied'));
-    await until(h, () => cards(h).length > 0);
+    await h.until(() => cards(h).length > 0);
     expect(listRequests(h)).toHaveLength(1);
     expect(listRequests(h)[0]).toMatchObject({ lat: '', lng: '' });
   });
@@ -116,13 +109,13 @@ describe('filters', () => {
     const fresh = [{ id: 2, mer_name: '新答案' }];
     const { held, override } = holdAnswers((request) => ({ code: 1, msg: '', data: { data: request.query.category ? fresh : stale, last_page: 1 } }));
     const h = await openScreen(`${DIRECTORY}?type=alliance`, { signedInAs: 'user', overrides: { [LIST_PATH]: override } });
-    await until(h, () => held.length === 1 && h.screen().querySelectorAll('[data-categories] [role="tab"]').length > 1);
+    await h.until(() => held.length === 1 && h.screen().querySelectorAll('[data-categories] [role="tab"]').length > 1);
 
     await h.click('[data-categories] [role="tab"]:nth-child(2)');
-    await until(h, () => held.length === 2);
+    await h.until(() => held.length === 2);
     expect(held[1].request.query).toMatchObject({ page: '1', category: '餐饮美食' });
     held[1].release();
-    await until(h, () => names(h).length > 0);
+    await h.until(() => names(h).length > 0);
     held[0].release();
     await h.flush();
     expect(names(h)).toEqual(['新答案']);
@@ -137,18 +130,18 @@ describe('filters', () => {
     await h.click('[data-region-toggle]');
     expect(toggle.className).toContain('--on');
     await h.click('[data-region="堆谷区"]');
-    await until(h, () => listRequests(h).length === 2);
+    await h.until(() => listRequests(h).length === 2);
     expect(listRequests(h)[1]).toMatchObject({ page: 1, wz: '堆谷区' });
 
     await h.click('[data-region-toggle]');
     expect(h.screen().querySelector('[data-region="堆谷区"]')?.getAttribute('aria-selected')).toBe('true');
     await h.click('[data-region="全部"]');
-    await until(h, () => listRequests(h).length === 3);
+    await h.until(() => listRequests(h).length === 3);
     expect(listRequests(h)[2]).toMatchObject({ page: 1, wz: '' });
     expect(h.screen().querySelector('[data-region-list]')).toBeNull();
     expect(toggle.textContent?.trim()).toBe('全部');
     expect(toggle.className).toContain('--on');
-    await until(h, () => cards(h).length === 2);
+    await h.until(() => cards(h).length === 2);
     expect(cards(h).map((card) => card.querySelector('.qnl-merchant-card__area')?.textContent)).toEqual(['全部', '堆谷区']);
   });
 
@@ -163,14 +156,14 @@ describe('filters', () => {
   it('sends "rating" with the toggle on and "distance" off, each time from page 1', async () => {
     const h = await openDirectory(DIRECTORY, { overrides: { [LIST_PATH]: pages({ 1: [{ id: 1 }], 2: [{ id: 2 }], 3: [{ id: 3 }] }, 3) } });
     await reachBottom(h);
-    await until(h, () => cards(h).length === 2);
+    await h.until(() => cards(h).length === 2);
     await h.click('[data-rating-toggle]');
-    await until(h, () => listRequests(h).length === 3);
+    await h.until(() => listRequests(h).length === 3);
     expect(listRequests(h)[2]).toMatchObject({ page: 1, sort_type: 'rating' });
-    await until(h, () => cards(h).length === 1);
+    await h.until(() => cards(h).length === 1);
     expect(h.screen().querySelector('[data-rating-toggle]')?.getAttribute('aria-pressed')).toBe('true');
     await h.click('[data-rating-toggle]');
-    await until(h, () => listRequests(h).length === 4);
+    await h.until(() => listRequests(h).length === 4);
     expect(listRequests(h)[3]).toMatchObject({ page: 1, sort_type: 'distance' });
   });
 
@@ -178,13 +171,13 @@ describe('filters', () => {
     const h = await openDirectory();
     await h.type('[data-keyword]', '  椰林 ');
     await h.click('[data-search]');
-    await until(h, () => listRequests(h).length === 2);
+    await h.until(() => listRequests(h).length === 2);
     expect(listRequests(h)[1]).toMatchObject({ page: 1, merchant_name: '椰林' });
-    await until(h, () => names(h).length === 1);
+    await h.until(() => names(h).length === 1);
     expect(names(h)).toEqual(['椰林水疗']);
 
     await h.click('[data-keyword-clear]');
-    await until(h, () => listRequests(h).length === 3);
+    await h.until(() => listRequests(h).length === 3);
     expect(keywordField(h).value).toBe('');
     expect(listRequests(h)[2]).toMatchObject({ page: 1, merchant_name: '' });
   });
@@ -198,7 +191,7 @@ describe('paging', () => {
     expect(names(h)).toEqual(['A']);
     expect(footer(h)).toBe('');
     await reachBottom(h);
-    await until(h, () => names(h).length === 2);
+    await h.until(() => names(h).length === 2);
     expect(names(h)).toEqual(['A', 'B']);
     expect(footer(h)).toBe('没有更多了');
     await reachBottom(h);
@@ -208,17 +201,17 @@ describe('paging', () => {
   it('shows "加载中..." under the list while a page loads, and sends no second request meanwhile', async () => {
     const { held, override } = holdAnswers(pages({ 1: [{ id: 1 }], 2: [{ id: 2 }] }, 2));
     const h = await openScreen(DIRECTORY, { signedInAs: 'user', overrides: { [LIST_PATH]: override } });
-    await until(h, () => held.length === 1);
+    await h.until(() => held.length === 1);
     // The first page is loading into an empty list: no footer text yet.
     expect(footer(h)).toBe('');
     held[0].release();
-    await until(h, () => cards(h).length === 1);
+    await h.until(() => cards(h).length === 1);
     await reachBottom(h);
     await reachBottom(h);
     expect(held).toHaveLength(2);
     expect(footer(h)).toBe('加载中...');
     held[1].release();
-    await until(h, () => cards(h).length === 2);
+    await h.until(() => cards(h).length === 2);
   });
 
   it('shows "没有更多了" for an answer with last_page 0, and a failed page can be tried again', async () => {
@@ -227,16 +220,16 @@ describe('paging', () => {
     expect(footer(none)).toBe('没有更多了');
 
     const h = await openScreen(DIRECTORY, { signedInAs: 'user', overrides: { [LIST_PATH]: { transport: 'fail' } } });
-    await until(h, () => h.screen().querySelector('[data-list-retry]') !== null);
+    await h.until(() => h.screen().querySelector('[data-list-retry]') !== null);
     h.clearOverride(LIST_PATH);
     await h.click('[data-list-retry]');
-    await until(h, () => cards(h).length > 0);
+    await h.until(() => cards(h).length > 0);
     expect(listRequests(h).map((fields) => fields.page)).toEqual([1, 1]);
   });
 
   it('reads in English, "全部" staying Chinese', async () => {
     const h = await openDirectory(DIRECTORY, { locale: 'en', overrides: { [LIST_PATH]: pages({ 1: [{ id: 1, distance: '1.20km' }] }, 1) } });
-    await until(h, () => h.text().includes('VIP Merchant'));
+    await h.until(() => h.text().includes('VIP Merchant'));
     expect(keywordField(h).placeholder).toBe('Search VIP merchants');
     expect(h.text()).toContain('Reputation First');
     expect(h.text()).toContain('Region');
@@ -254,7 +247,7 @@ describe('opening a store', () => {
   it('opens the store detail of the tapped card', async () => {
     const h = await openDirectory(DIRECTORY, { overrides: { [LIST_PATH]: pages({ 1: [{ id: 42, mer_name: '店' }] }, 1) } });
     await h.click('[data-merchant-card]');
-    await until(h, () => h.route() === 'pages/store-detail/index');
+    await h.until(() => h.route() === 'pages/store-detail/index');
     expect(h.openScreens().at(-1)).toEqual({ route: 'pages/store-detail/index', options: { id: '42' } });
   });
 });

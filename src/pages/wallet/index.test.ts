@@ -10,14 +10,6 @@ const figures = (h: ScreenHarness) =>
 
 const userInfoCalls = (h: ScreenHarness) => h.platform.record.requests.filter((request) => request.url.endsWith('/user/index/getUserInfo')).length;
 
-/** Lets a navigation finish: the next screen's module may take a moment to load the first time. */
-async function until(h: ScreenHarness, done: () => boolean): Promise<void> {
-  for (const deadline = Date.now() + 5000; !done() && Date.now() < deadline; ) {
-    await h.flush();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 function withBalances(balances: Record<string, unknown>) {
   return {
     '/user/index/getUserInfo': () => ({ code: 1, msg: '', data: { id: 1001, nickname: '演示用户', ...balances } }),
@@ -51,7 +43,7 @@ describe('wallet tab', () => {
     expect(h.screen().querySelector('[data-placeholder]')).not.toBeNull();
     expect(h.text()).not.toContain('0.00');
     release();
-    await until(h, () => figures(h)[0] === '10.00');
+    await h.until(() => figures(h)[0] === '10.00');
     expect(figures(h)).toEqual(['10.00', '7.00', '3.00']);
     expect(h.screen().querySelector('[data-placeholder]')).toBeNull();
   });
@@ -77,7 +69,7 @@ describe('wallet tab', () => {
     expect(userInfoCalls(h)).toBe(1);
     h.state.users.find((user) => user.id === 1001)!.balances.usd = 123456;
     await h.click('[data-url="/pages/recharge/index"]');
-    await until(h, () => h.route() === 'pages/recharge/index');
+    await h.until(() => h.route() === 'pages/recharge/index');
     expect(h.route()).toBe('pages/recharge/index');
     await switchTab(WALLET);
     await h.flush();
@@ -109,7 +101,7 @@ describe('wallet tab', () => {
       ['账单', '/pages/bill/index'],
     ]);
     await h.click('[data-url="/pages/payment/payment-code?type=1"]');
-    await until(h, () => h.openScreens().length === 2);
+    await h.until(() => h.openScreens().length === 2);
     expect(h.openScreens().at(-1)).toEqual({ route: 'pages/payment/payment-code', options: { type: '1' } });
   });
 

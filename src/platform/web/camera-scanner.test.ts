@@ -26,7 +26,6 @@ function fakeCamera(): void {
 }
 
 const overlay = () => document.querySelector<HTMLElement>('[data-scanner]');
-const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 beforeEach(() => {
   stopped.length = 0;
@@ -62,7 +61,8 @@ describe('the web camera scanner', () => {
     fakeCamera();
     const scanner = createCameraScanner();
     const first = scanner.scan();
-    await wait(10);
+    // The camera is on: its picture is in the scanner.
+    await vi.waitFor(() => expect(overlay()?.querySelector('video')?.srcObject).toBeTruthy());
     overlay()?.querySelector<HTMLButtonElement>('[data-scanner-cancel]')?.click();
     await expect(first).rejects.toMatchObject({ reason: 'cancelled' });
     expect(overlay()).toBeNull();
@@ -77,8 +77,7 @@ describe('the web camera scanner', () => {
   it('offers the picture choice when there is no camera', async () => {
     const scanner = createCameraScanner();
     const result = scanner.scan();
-    await wait(10);
-    expect(overlay()?.querySelector('[data-scanner-message]')?.textContent).toBe('无法打开摄像头，请从相册选择二维码图片');
+    await vi.waitFor(() => expect(overlay()?.querySelector('[data-scanner-message]')?.textContent).toBe('无法打开摄像头，请从相册选择二维码图片'));
     expect(overlay()?.querySelector('input[type="file"][accept="image/*"]')).not.toBeNull();
     await expect(scanner.scan()).rejects.toMatchObject({ reason: 'busy' });
     overlay()?.querySelector<HTMLButtonElement>('[data-scanner-cancel]')?.click();
