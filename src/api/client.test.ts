@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
 import { TransportError, type HttpRequest } from '@/platform/types';
-import { setRuntimeConfig } from '@/app/config';
+import { setRuntimeConfig } from '@/config';
 import { currentLocale } from '@/locale';
 import { useUserStore } from '@/stores/user';
 import { ApiError, UploadError } from './errors';

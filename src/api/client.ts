@@ -2,7 +2,7 @@ import { usePlatform } from '@/platform';
 import { TransportError, type HttpMethod } from '@/platform/types';
 import { isUsableToken, useUserStore } from '@/stores/user';
 import { currentLocale } from '@/locale';
-import { buildConfig, runtimeConfig } from '@/app/config';
+import { buildConfig, runtimeConfig } from '@/config';
 import { baseUrl, joinUrl } from './environment';
 import { ApiError, UploadError } from './errors';
 

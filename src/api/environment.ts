@@ -1,5 +1,5 @@
 import { usePlatform } from '@/platform';
-import { runtimeConfig } from '@/app/config';
+import { runtimeConfig } from '@/config';
 
 export type EnvironmentName = 'prod' | 'test';
 

@@ -9,7 +9,7 @@ import { loadStartTexts } from '@/locale';
 import { useLocaleStore } from '@/stores/locale';
 import { useAppLockStore } from '@/stores/app-lock';
 import { isUsableToken, useUserStore } from '@/stores/user';
-import { buildConfig } from './config';
+import { buildConfig } from '@/config';
 import { createApplication, type Application } from './application';
 import { routeTable } from './routes';
 import { tellOpenAttempt } from './open-attempt-notice';

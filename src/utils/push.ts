@@ -2,7 +2,7 @@
 // keeps it in storage and reports it to the back-end for the signed-in user: forced after every
 // sign-in, otherwise only when it differs from the one last reported.
 import { setCid } from '@/api';
-import { buildConfig } from '@/app/config';
+import { buildConfig } from '@/config';
 import { usePlatform } from '@/platform';
 
 export const CLIENT_ID_KEY = 'qnl_push_cid';

@@ -6,7 +6,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
 import { TransportError, type HttpMethod } from '@/platform/types';
-import { setRuntimeConfig } from '@/app/config';
+import { setRuntimeConfig } from '@/config';
 import { useUserStore } from '@/stores/user';
 import { failureText } from '../errors';
 import * as account from './account';

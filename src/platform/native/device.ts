@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network, type ConnectionStatus } from '@capacitor/network';
-import { buildConfig } from '@/app/config';
+import { buildConfig } from '@/config';
 import type { DeviceInfo, NetworkStatus, PlatformDevice, Unsubscribe } from '../types';
 import { createWebDevice } from '../web/device';
 

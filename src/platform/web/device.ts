@@ -1,7 +1,7 @@
 // The library's locale module itself: its index would bring every widget into the app's first file.
 import { Locale } from 'vant/es/locale';
 import zhCN from 'vant/es/locale/lang/zh-CN';
-import { buildConfig } from '@/app/config';
+import { buildConfig } from '@/config';
 import type { DeviceInfo, NetworkStatus, PlatformDevice, Unsubscribe } from '../types';
 
 interface NetworkInformationLike {
