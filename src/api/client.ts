@@ -1,9 +1,9 @@
 import { usePlatform } from '@/platform';
 import { TransportError, type HttpMethod } from '@/platform/types';
-import { isUsableToken, useUserStore } from '@/stores/user';
 import { currentLocale } from '@/locale';
 import { buildConfig, runtimeConfig } from '@/config';
 import { baseUrl, joinUrl } from './environment';
+import { expireSession, isUsableToken, sessionToken } from './session';
 import { ApiError, UploadError } from './errors';
 
 export interface CallOptions {
@@ -84,7 +84,7 @@ export function isPublicPath(path: string): boolean {
 
 function sessionHeader(path: string): Record<string, string> {
   if (isPublicPath(path)) return {};
-  const token = useUserStore().token;
+  const token = sessionToken();
   // A token that cannot be sent is never put into a header (the browser would refuse the call).
   return isUsableToken(token) ? { 'USER-Token': token } : {};
 }
@@ -161,13 +161,13 @@ async function call(variant: Variant, path: string, options: CallOptions): Promi
   }
   if (code === 10001) {
     const text = msg || SESSION_EXPIRED_TEXT;
-    const store = useUserStore();
-    if (store.token && store.token !== headers['USER-Token']) {
+    const current = sessionToken();
+    if (current && current !== headers['USER-Token']) {
       // A late answer to a call of a session that has been replaced since (the user signed in
       // again meanwhile): the new session stays, and nothing sends the user back to sign in.
       throw new ApiError('expired', text, { code });
     }
-    if (variant === 'full') store.logout();
+    if (variant === 'full') expireSession();
     platform.ui.toast(text, { icon: 'none' });
     // Several calls may answer "expired" at once: the login screen opens once, not again over
     // a login screen the user has already started on.

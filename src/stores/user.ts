@@ -2,6 +2,7 @@ import { defineStore } from 'pinia';
 import { computed, shallowRef, ref } from 'vue';
 import { getUserInfo } from '@/api/paths/account';
 import { dropPrefetched, HomeAnswer, prefetchedOr } from '@/api/home-prefetch';
+import { isUsableToken, keepSessionToken, onSessionEnd } from '@/api/session';
 import { usePlatform } from '@/platform';
 import { unwrapRecord } from '@/api/records/answer';
 import { sessionOf, userFields, type UserInfo } from '@/api/records/user';
@@ -10,22 +11,22 @@ import { useAppLockStore } from './app-lock';
 
 export const TOKEN_STORAGE_KEY = 'token';
 
-/** The longest token the client keeps; anything longer cannot be a session token. */
-export const TOKEN_MAX_LENGTH = 4096;
-
-/**
- * A token that can travel in a header: printable ASCII without blanks or line breaks, of a sane
- * length. Any other is treated as no token at all, so the user is sent to sign in rather than
- * every call failing before it leaves the device.
- */
-export function isUsableToken(token: unknown): token is string {
-  return typeof token === 'string' && token.length > 0 && token.length <= TOKEN_MAX_LENGTH && /^[\x21-\x7e]+$/.test(token);
-}
-
+export { isUsableToken } from '@/api/session';
 export type { UserInfo } from '@/api/records/user';
 
 export const useUserStore = defineStore('user', () => {
-  const token = ref('');
+  const heldToken = ref('');
+  // The back-end client sends the token the store holds: every change of it reaches the session
+  // module, and an expired session met by the client signs out here.
+  const token = computed({
+    get: () => heldToken.value,
+    set: (next: string) => {
+      heldToken.value = next;
+      keepSessionToken(next);
+    },
+  });
+  keepSessionToken('');
+  onSessionEnd(() => logout());
   const userInfo = shallowRef<UserInfo | null>(null);
 
   const info = computed<UserInfo>(() => userInfo.value ?? {});

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest';
+import { keepSessionToken } from '@/api/session';
 import { loadLocaleTable } from '@/locale';
 
 // Components are drawn with all their Chinese texts, as every screen but the first ones is.
@@ -17,7 +18,9 @@ beforeEach(() => {
   });
 });
 
-// The screen harness registers how to close itself; tests without screens never load it.
+// The screen harness registers how to close itself; tests without screens never load it. The
+// session the back-end client sends outlives a test's stores: the next test starts signed out.
 afterEach(() => {
+  keepSessionToken('');
   (globalThis as { __qnlCloseHarness?: () => void }).__qnlCloseHarness?.();
 });
