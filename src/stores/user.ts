@@ -3,6 +3,7 @@ import { computed, shallowRef, ref } from 'vue';
 import { getUserInfo } from '@/api/paths/account';
 import { dropPrefetched, HomeAnswer, prefetchedOr } from '@/api/home-prefetch';
 import { isUsableToken, keepSessionToken, onSessionEnd } from '@/api/session';
+import { emit } from '@/nav/events';
 import { usePlatform } from '@/platform';
 import { unwrapRecord } from '@/api/records/answer';
 import { sessionOf, userFields, type UserInfo } from '@/api/records/user';
@@ -97,12 +98,14 @@ export const useUserStore = defineStore('user', () => {
 
   /**
    * Takes the session from a login or registration answer. False (and nothing stored) when the
-   * answer carries no token: the caller tells the user the sign-in did not happen.
+   * answer carries no token: the caller tells the user the sign-in did not happen. A sign-in is
+   * told app-wide (the push client id is reported for the new session).
    */
   function signIn(answer: unknown): boolean {
     const session = sessionOf(answer);
     if (!session.token || !setToken(session.token)) return false;
     if (session.userinfo) setUserInfo(session.userinfo);
+    emit('session:start');
     return true;
   }
 
