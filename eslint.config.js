@@ -75,6 +75,19 @@ export default [
   },
   ...layerRules,
   {
+    // Only the stores and the platform keep anything on the device.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/stores/**', 'src/platform/**', 'src/test/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { property: 'storage', message: 'only stores keep values on the device (platform.storage); add an operation to a store' },
+        ...['localStorage', 'sessionStorage'].map((property) => ({ object: 'window', property, message: 'only the platform reaches the browser storage' })),
+      ],
+      'no-restricted-globals': ['error', ...['localStorage', 'sessionStorage'].map((name) => ({ name, message: 'only the platform reaches the browser storage' }))],
+    },
+  },
+  {
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off', '@typescript-eslint/no-restricted-imports': 'off' },
   },

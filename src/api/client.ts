@@ -55,9 +55,34 @@ let sessionExpiredHandler: () => void = () => console.warn('[Api] session expire
 /** Installs what runs 800 ms after an expired session was shown (start-up: relaunch the login screen). */
 export function onSessionExpired(handler: () => void): void {
   sessionExpiredHandler = handler;
-  sessionExpiryPending = false;
+  endedSession = null;
 }
-let sessionExpiryPending = false;
+
+// The session (the token its calls were sent with, '' for none) whose expiry has sent the user
+// to sign in. Every call under way answers "expired", some long after the others: the login
+// screen is asked for once per session, never again over the one the user has started on.
+let endedSession: string | null = null;
+
+/**
+ * An expired session, told by the answer to a call sent with `sent` (its token, '' for none):
+ * signed out when `signOut`, the text shown, and the login screen opened 800 ms after the first
+ * such answer of the session. A call sent without a token after the session ended belongs to it.
+ */
+function sessionExpired(sent: string, text: string, signOut: boolean): void {
+  if (signOut) expireSession();
+  usePlatform().ui.toast(text, { icon: 'none' });
+  if (endedSession !== null && (sent === endedSession || sent === '')) return;
+  endedSession = sent;
+  setTimeout(() => sessionExpiredHandler(), SESSION_EXPIRED_RELAUNCH_MS);
+}
+
+/**
+ * For a screen that reads a raw answer itself (the test-environment check): its "expired" is
+ * handled as every call's is (signed out, the text shown, one login screen).
+ */
+export function reportExpiredSession(text: string): void {
+  sessionExpired(sessionToken(), text, true);
+}
 
 /** Header and body field that carry the key of a money request's attempt. */
 export const ATTEMPT_HEADER = 'Idempotency-Key';
@@ -167,17 +192,7 @@ async function call(variant: Variant, path: string, options: CallOptions): Promi
       // again meanwhile): the new session stays, and nothing sends the user back to sign in.
       throw new ApiError('expired', text, { code });
     }
-    if (variant === 'full') expireSession();
-    platform.ui.toast(text, { icon: 'none' });
-    // Several calls may answer "expired" at once: the login screen opens once, not again over
-    // a login screen the user has already started on.
-    if (!sessionExpiryPending) {
-      sessionExpiryPending = true;
-      setTimeout(() => {
-        sessionExpiryPending = false;
-        sessionExpiredHandler();
-      }, SESSION_EXPIRED_RELAUNCH_MS);
-    }
+    sessionExpired(headers['USER-Token'] ?? '', text, variant === 'full');
     throw new ApiError('expired', text, { code });
   }
   if (code === 0) {

@@ -8,6 +8,7 @@ import { LOGIN_ROUTE, onSessionExpired, prefetchHome } from '@/api';
 import { loadStartTexts } from '@/locale';
 import { useLocaleStore } from '@/stores/locale';
 import { useAppLockStore } from '@/stores/app-lock';
+import { restoreEnvironment } from '@/stores/environment';
 import { isUsableToken, useUserStore } from '@/stores/user';
 import { buildConfig } from '@/config';
 import { createApplication, type Application } from './application';
@@ -35,6 +36,7 @@ export interface StartOptions {
 
 export async function startClient(platform: Platform, options: StartOptions): Promise<StartedClient> {
   setPlatform(platform);
+  restoreEnvironment();
   installRoutes(routeTable);
   onSessionExpired(() => {
     relaunchToSignIn().catch((error) => console.warn('[App] relaunch after an expired session failed:', error));

@@ -9,6 +9,9 @@ import { LOCALE_STORAGE_KEY, normalizeLocale, useLocaleStore } from './locale';
 import { useRegionStore } from './region';
 import { useUserStore } from './user';
 import { APP_LOCK_STORAGE_KEY, LOCK_AFTER_MS, useAppLockStore } from './app-lock';
+import { activeEnvironmentName } from '@/api/environment';
+import { expireSession, sessionToken } from '@/api/session';
+import { restoreEnvironment, setEnvironment } from './environment';
 
 let platform: FakePlatform;
 beforeEach(() => {
@@ -126,6 +129,30 @@ describe('user session', () => {
     setActivePinia(createPinia());
     useUserStore().init();
     expect(useUserStore().token).toBe('');
+  });
+
+  it('is the session the back-end client sends, and signs out when the client meets an expired one', () => {
+    const user = useUserStore();
+    user.setToken('t1');
+    expect(sessionToken()).toBe('t1');
+    user.token = 't2';
+    expect(sessionToken()).toBe('t2');
+    user.setUserInfo({ id: 1 });
+    expireSession();
+    expect([user.token, user.userInfo, sessionToken(), platform.storage.get('token')]).toEqual(['', null, '', undefined]);
+  });
+
+  it('erases everything the device keeps, and the next call goes to production again', () => {
+    platform.storageMap.set('qnl_env', 'test');
+    restoreEnvironment();
+    expect(activeEnvironmentName()).toBe('test');
+    setEnvironment('test');
+    const user = useUserStore();
+    user.setToken('t');
+    platform.storageMap.set('qnl_locale', 'en');
+    user.forgetDevice();
+    expect([...platform.storageMap.keys()]).toEqual([]);
+    expect([user.token, activeEnvironmentName()]).toEqual(['', 'prod']);
   });
 
   it('replaces the user record wholesale and reads fields with their alternative names', () => {

@@ -9,6 +9,7 @@ import { unwrapRecord } from '@/api/records/answer';
 import { sessionOf, userFields, type UserInfo } from '@/api/records/user';
 import { recordOf } from '@/utils/read';
 import { useAppLockStore } from './app-lock';
+import { restoreEnvironment } from './environment';
 
 export const TOKEN_STORAGE_KEY = 'token';
 
@@ -65,6 +66,15 @@ export const useUserStore = defineStore('user', () => {
       console.warn('[UserStore] stored session dropped: not a usable token');
       removeStored();
     }
+  }
+
+  /**
+   * Whether there is a session: the one held, else the one kept on the device (the home tab's
+   * gate, for a token stored after the start).
+   */
+  function resumeSession(): boolean {
+    if (!token.value) init();
+    return token.value !== '';
   }
 
   function removeStored(): void {
@@ -146,6 +156,17 @@ export const useUserStore = defineStore('user', () => {
     useAppLockStore().clear();
   }
 
+  /**
+   * Signs out and erases everything the app keeps on the device (signing out on the account
+   * screen, closing the account): the session, the saved language, the chosen environment (the
+   * next call goes to production), the push ids.
+   */
+  function forgetDevice(): void {
+    logout();
+    usePlatform().storage.clear();
+    restoreEnvironment();
+  }
+
   return {
     token,
     userInfo,
@@ -162,11 +183,13 @@ export const useUserStore = defineStore('user', () => {
     trcAddress,
     inviteCode,
     init,
+    resumeSession,
     setToken,
     setUserInfo,
     signIn,
     refresh,
     readRecord,
     logout,
+    forgetDevice,
   };
 });

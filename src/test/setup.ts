@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest';
+import { selectEnvironment } from '@/api/environment';
 import { keepSessionToken } from '@/api/session';
 import { loadLocaleTable } from '@/locale';
 
@@ -19,8 +20,10 @@ beforeEach(() => {
 });
 
 // The screen harness registers how to close itself; tests without screens never load it. The
-// session the back-end client sends outlives a test's stores: the next test starts signed out.
+// session and the environment the back-end client uses outlive a test's stores: the next test
+// starts signed out, on production.
 afterEach(() => {
   keepSessionToken('');
+  selectEnvironment('prod');
   (globalThis as { __qnlCloseHarness?: () => void }).__qnlCloseHarness?.();
 });
