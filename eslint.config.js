@@ -47,6 +47,15 @@ const layerRules = [
   rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns, ...(paths ? { paths } : {}) }] },
 }));
 
+// Screens are named only in the route table: everywhere else a route is `url(routes.x, query)`
+// (the entry route is build configuration).
+const ROUTE_LITERAL = String.raw`/^\/?pages\/[a-z0-9-]+\/[a-z0-9-]+/`;
+const routeLiteralMessage = 'name a screen with url(routes.x, query) of @/nav, not a literal route';
+const routeLiterals = [
+  { selector: `Literal[value=${ROUTE_LITERAL}]`, message: routeLiteralMessage },
+  { selector: `TemplateElement[value.raw=${ROUTE_LITERAL}]`, message: routeLiteralMessage },
+];
+
 export default [
   { ignores: ['dist/**', 'android/**', 'ios/**', 'dist-bench/**', 'node_modules/**', 'coverage/**', 'e2e/screenshots/**', 'bench/results/**', '.helpers/**'] },
   js.configs.recommended,
@@ -74,6 +83,11 @@ export default [
     },
   },
   ...layerRules,
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/nav/route-names.ts', 'src/app/routes.ts', 'src/config.ts', 'src/test/**', '**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...routeLiterals], 'vue/no-restricted-syntax': ['error', ...routeLiterals] },
+  },
   {
     // Only the stores and the platform keep anything on the device.
     files: ['src/**/*.{ts,vue}'],

@@ -40,7 +40,6 @@ export interface Envelope<T = unknown> {
 export const REQUEST_TIMEOUT_MS = 10000;
 export const UPLOAD_TIMEOUT_MS = 60000;
 export const SESSION_EXPIRED_RELAUNCH_MS = 800;
-export const LOGIN_ROUTE = '/pages/login/index';
 
 const NETWORK_FAILURE_TEXT = '网络异常';
 export const REQUEST_FAILED_TEXT = '请求失败';
