@@ -99,10 +99,10 @@ describe('application object', () => {
     const region = useRegionStore();
     const fetch = vi.spyOn(region, 'fetchRegion').mockResolvedValue();
     calls.length = 0;
-    region.setRegion('KH', false);
+    region.$patch({ countryCode: 'KH', timestamp: Date.now() });
     app.onShow();
     expect(fetch).not.toHaveBeenCalled();
-    region.clear();
+    region.$patch({ timestamp: 0 });
     app.onShow();
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(fetch).toHaveBeenCalledWith(false);

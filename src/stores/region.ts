@@ -73,23 +73,5 @@ export const useRegionStore = defineStore('region', () => {
     }
   }
 
-  function setRegion(code: string, restricted: boolean): void {
-    countryCode.value = code;
-    isRestricted.value = restricted;
-    timestamp.value = Date.now();
-    persist();
-  }
-
-  function clear(): void {
-    countryCode.value = '';
-    isRestricted.value = false;
-    timestamp.value = 0;
-    try {
-      usePlatform().storage.remove(REGION_STORAGE_KEY);
-    } catch (error) {
-      console.warn('[RegionStore] persist failed:', error);
-    }
-  }
-
-  return { countryCode, isRestricted, timestamp, isExpired, restore, persist, fetchRegion, mockFetchRegion, setRegion, clear };
+  return { countryCode, isRestricted, timestamp, isExpired, restore, fetchRegion, mockFetchRegion };
 });

@@ -182,8 +182,9 @@ describe('region', () => {
   });
 
   it('uses a fresh cached region unless forced', async () => {
+    platform.storageMap.set('region', { countryCode: 'KH', isRestricted: false, timestamp: Date.now() });
     const region = useRegionStore();
-    region.setRegion('KH', false);
+    region.restore();
     const lookup = vi.spyOn(region, 'mockFetchRegion');
     await region.fetchRegion(false);
     expect(lookup).not.toHaveBeenCalled();
@@ -195,17 +196,22 @@ describe('region', () => {
     vi.useRealTimers();
   });
 
-  it('clear resets the fields and removes the stored record; a failing storage is only logged', () => {
+  it('keeps what it has when storage fails, and only logs it', async () => {
     const region = useRegionStore();
-    region.setRegion('KH', true);
-    region.clear();
-    expect([region.countryCode, region.isRestricted, region.timestamp]).toEqual(['', false, 0]);
-    expect(platform.storageMap.has('region')).toBe(false);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    platform.storage.set = () => {
+      throw new Error('quota');
+    };
+    const updated = region.fetchRegion(true);
+    await vi.advanceTimersByTimeAsync(100);
+    await updated;
+    expect([region.countryCode, region.isRestricted]).toEqual(['CN', false]);
+    expect(warn).toHaveBeenCalledWith('[RegionStore] persist failed:', expect.any(Error));
     platform.storage.get = () => {
       throw new Error('broken');
     };
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(() => region.restore()).not.toThrow();
+    expect(region.countryCode).toBe('CN');
     expect(warn).toHaveBeenCalledWith('[RegionStore] restore failed:', expect.any(Error));
     vi.useRealTimers();
   });

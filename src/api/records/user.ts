@@ -38,4 +38,3 @@ export function userFields(user: unknown) {
   };
 }
 
-export type UserFields = ReturnType<typeof userFields>;
