@@ -6,7 +6,7 @@ import type { Position } from '@/platform/types';
 import { usePlatform } from '@/platform';
 import { isUsableToken, sessionToken } from './session';
 import { getUserInfo } from './paths/account';
-import { getCity, getIndexNotice, merchantListNew, type MerchantListFields } from './paths/home';
+import { getCity, getIndexNotice, getMerchantList, type MerchantListFields } from './paths/home';
 
 /** An answer started ahead is left to the back-end after this long. */
 export const PREFETCH_MAX_AGE_MS = 30_000;
@@ -92,7 +92,7 @@ export function prefetchHome(): void {
     if (sessionToken() !== token) return;
     for (const list of ['vip', 'alliance'] as const) {
       const fields = homeMerchantFields(list, 1, at);
-      hold(homeMerchantKey(fields), merchantListNew(fields), token);
+      hold(homeMerchantKey(fields), getMerchantList(fields), token);
     }
   };
   position.then(lists, () => lists(null));

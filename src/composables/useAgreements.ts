@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import { getXy, type AgreementTexts } from '@/api';
+import { getAgreements, type AgreementTexts } from '@/api';
 import { recordOf } from '@/utils/read';
 
 /** The user agreement (`yh`) and the privacy policy (`ys`); none until they arrive or when they failed. */
@@ -8,7 +8,7 @@ export function useAgreements() {
 
   async function loadAgreements(): Promise<void> {
     try {
-      const envelope = await getXy();
+      const envelope = await getAgreements();
       const data = recordOf(envelope.data);
       agreements.value = Object.keys(data).length ? data : { yh: '', ys: '' };
     } catch {

@@ -2,7 +2,7 @@
 // keeps it on the device (stores/push-client-id.ts) and reports it to the back-end for the
 // signed-in user: forced after every sign-in, otherwise only when it differs from the one last
 // reported.
-import { setCid } from '@/api';
+import { reportPushClientId } from '@/api';
 import { buildConfig } from '@/config';
 import { usePlatform } from '@/platform';
 import { normalizeClientId, readReportedClientId, readStoredClientId, storeClientId, storeReportedClientId } from '@/stores/push-client-id';
@@ -67,7 +67,7 @@ export async function reportClientId(force = false): Promise<string> {
   if (!id) return '';
   if (!force && readReportedClientId() === id) return id;
   // Resolves on the back-end's code 1 alone: an error page or an odd answer is no report.
-  await setCid({ cid: id });
+  await reportPushClientId({ cid: id });
   storeReportedClientId(id);
   return id;
 }
