@@ -37,8 +37,8 @@ export interface Envelope<T = unknown> {
   [field: string]: unknown;
 }
 
-export const REQUEST_TIMEOUT_MS = 10000;
-export const UPLOAD_TIMEOUT_MS = 60000;
+const REQUEST_TIMEOUT_MS = 10000;
+const UPLOAD_TIMEOUT_MS = 60000;
 export const SESSION_EXPIRED_RELAUNCH_MS = 800;
 
 const NETWORK_FAILURE_TEXT = '网络异常';
@@ -84,8 +84,8 @@ export function reportExpiredSession(text: string): void {
 }
 
 /** Header and body field that carry the key of a money request's attempt. */
-export const ATTEMPT_HEADER = 'Idempotency-Key';
-export const ATTEMPT_FIELD = 'idempotency_key';
+const ATTEMPT_HEADER = 'Idempotency-Key';
+const ATTEMPT_FIELD = 'idempotency_key';
 
 // The paths used before anyone is signed in (sign-in, registration, recovery, the captcha, the
 // SMS codes, the agreements) go without the session token, so a stale token never travels with
@@ -101,7 +101,7 @@ const PUBLIC_PATHS = new Set([
 ]);
 
 /** True for a path that goes without `USER-Token` (leading slash and query do not matter). */
-export function isPublicPath(path: string): boolean {
+function isPublicPath(path: string): boolean {
   const bare = `/${path.replace(/^\/+/, '')}`.split('?')[0];
   return PUBLIC_PATHS.has(bare);
 }

@@ -11,8 +11,8 @@ import { getCity, getIndexNotice, getMerchantList, type MerchantListFields } fro
 /** An answer started ahead is left to the back-end after this long. */
 export const PREFETCH_MAX_AGE_MS = 30_000;
 
-export const HOME_VIP_PAGE_SIZE = '20';
-export const HOME_ALLIANCE_PAGE_SIZE = '10';
+const HOME_VIP_PAGE_SIZE = '20';
+const HOME_ALLIANCE_PAGE_SIZE = '10';
 
 /** What start-up asks for ahead of the home tab. */
 export const HomeAnswer = {

@@ -4,7 +4,7 @@
 // back-end answers that it has expired. So the client never reaches up into the stores.
 
 /** The longest token the client keeps; anything longer cannot be a session token. */
-export const TOKEN_MAX_LENGTH = 4096;
+const TOKEN_MAX_LENGTH = 4096;
 
 /**
  * A token that can travel in a header: printable ASCII without blanks or line breaks, of a sane

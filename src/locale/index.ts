@@ -4,7 +4,7 @@ import type { MessageKey } from './keys';
 
 export type { MessageKey } from './keys';
 export type Locale = 'zh-Hans' | 'en';
-export const fallbackLocale: Locale = 'zh-Hans';
+const fallbackLocale: Locale = 'zh-Hans';
 
 type Table = Partial<Record<string, string>>;
 

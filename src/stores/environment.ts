@@ -3,7 +3,7 @@
 import { selectEnvironment, type EnvironmentName } from '@/api/environment';
 import { usePlatform } from '@/platform';
 
-export const ENVIRONMENT_STORAGE_KEY = 'qnl_env';
+const ENVIRONMENT_STORAGE_KEY = 'qnl_env';
 
 function stored(): EnvironmentName {
   try {

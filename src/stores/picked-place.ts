@@ -4,7 +4,7 @@ import { usePlatform } from '@/platform';
 import { storedLocation, type LocationValue } from '@/utils/location-value';
 
 /** Where the map picker leaves its answer. */
-export const PICKED_PLACE_KEY = 'locationPickerResult';
+const PICKED_PLACE_KEY = 'locationPickerResult';
 
 /** Keeps the chosen place for the form (a later choice takes its place). */
 export function leavePickedPlace(place: LocationValue): void {

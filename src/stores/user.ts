@@ -11,7 +11,7 @@ import { recordOf } from '@/utils/read';
 import { useAppLockStore } from './app-lock';
 import { restoreEnvironment } from './environment';
 
-export const TOKEN_STORAGE_KEY = 'token';
+const TOKEN_STORAGE_KEY = 'token';
 
 export { isUsableToken } from '@/api/session';
 export type { UserInfo } from '@/api/records/user';

@@ -17,7 +17,7 @@ export interface OperatorLookupAnswer {
   [field: string]: unknown;
 }
 
-export const OPERATOR_LOOKUP_PATH = '/api/public/getOperatorIdBymobile';
+const OPERATOR_LOOKUP_PATH = '/api/public/getOperatorIdBymobile';
 const OPERATOR_LOOKUP_TIMEOUT_MS = 10000;
 
 /** Asks which operator a phone number belongs to; rejects on a transport failure or an HTTP error. */

@@ -36,7 +36,7 @@ export interface MessageTexts {
 }
 
 /** Tag of the local notifications the client posts itself. */
-export const LOCAL_MESSAGE_TAG = 'LocalMSG';
+const LOCAL_MESSAGE_TAG = 'LocalMSG';
 export const DEFAULT_NOTICE_TITLE = '消息通知';
 
 const WALLET_BILL_ROUTE = routes.bill;

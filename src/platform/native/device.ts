@@ -11,7 +11,7 @@ function listenerHandle(pending: Promise<{ remove: () => Promise<void> }>, name:
   return () => void pending.then((handle) => handle.remove()).catch(() => undefined);
 }
 
-export function networkStatusOf(status: ConnectionStatus): NetworkStatus {
+function networkStatusOf(status: ConnectionStatus): NetworkStatus {
   return { isConnected: status.connected, networkType: status.connected ? status.connectionType : 'none' };
 }
 

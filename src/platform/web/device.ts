@@ -9,7 +9,7 @@ interface NetworkInformationLike {
 }
 
 /** What the user agent tells cheaply about the system and the phone. */
-export function describeUserAgent(userAgent: string): Pick<DeviceInfo, 'model' | 'brand' | 'systemName' | 'systemVersion'> {
+function describeUserAgent(userAgent: string): Pick<DeviceInfo, 'model' | 'brand' | 'systemName' | 'systemVersion'> {
   const android = /Android\s+([\d.]+)?;?\s*([^;)]*)/.exec(userAgent);
   if (android) {
     const model = (android[2] ?? '').replace(/\s+Build\/.*$/, '').trim();
