@@ -6,9 +6,10 @@ import globals from 'globals';
 
 // The layers, from the top down: main.ts → app/ → pages/ → components/, composables/ → stores/,
 // nav/ → api/ → platform/ → config.ts, locale/, utils/. A module imports only from its own layer
-// and the layers below it (scripts/import-structure.test.ts holds the same order for every import,
-// relative ones too, and that there is no circle). app/ wires everything; nothing imports it.
-const layer = (name) => ({ group: [`@/${name}`, `@/${name}/*`], message: `this layer may not import from ${name}/ (it is above)` });
+// and the layers below it, by alias or by a relative path (scripts/import-structure.test.ts holds
+// the same order for every run-time import, and that there is no circle). app/ wires everything;
+// nothing imports it.
+const layer = (name) => ({ group: [`@/${name}`, `@/${name}/*`, `../**/${name}`, `../**/${name}/*`], message: `this layer may not import from ${name}/ (it is above)` });
 const layers = (...names) => names.map(layer);
 const aboveApp = [{ group: ['@/main', '@/pwa'], message: 'main.ts and pwa.ts start the app; nothing imports them' }];
 const aboveScreens = [...aboveApp, layer('app')];
