@@ -183,9 +183,9 @@ describe('the client in Khmer', () => {
     await bills.locator('.qnl-bill-row', { hasText: '8.80' }).first().click();
     await page.waitForFunction(() => location.hash.includes('pages/union-vip/detail'));
     const detail = screen(page, 'pages/union-vip/detail');
-    await detail.getByText(km['unionVip.deatil.detailTitle']).first().waitFor();
+    await detail.getByText(km['unionVip.detail.detailTitle']).first().waitFor();
     await detail.getByText('8.80').first().waitFor();
-    for (const key of ['unionVip.deatil.expense', 'unionVip.deatil.billTime', 'unionVip.deatil.merchant'] as const) {
+    for (const key of ['unionVip.detail.expense', 'unionVip.detail.billTime', 'unionVip.detail.merchant'] as const) {
       await detail.getByText(km[key]).first().waitFor();
     }
     await detail.getByText('湄公河咖啡').first().waitFor();

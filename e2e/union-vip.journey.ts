@@ -158,9 +158,9 @@ describe('becoming a merchant of the alliance', () => {
     const detailRoute = `${DETAIL}?id=${movement.id}&type=16&other_id=${movement.other_id}`;
     await open(page, detailRoute);
     const detail = screen(page, DETAIL);
-    await detail.locator('[data-row="unionVip.deatil.merchant"]', { hasText: '湄公河咖啡' }).waitFor();
+    await detail.locator('[data-row="unionVip.detail.merchant"]', { hasText: '湄公河咖啡' }).waitFor();
     await expect(detail.locator('[data-amount]').textContent()).resolves.toBe('-6.80');
-    await expect(detail.locator('[data-row="unionVip.deatil.orderRemark"] [data-value]').textContent()).resolves.toBe('椰青拿铁');
+    await expect(detail.locator('[data-row="unionVip.detail.orderRemark"] [data-value]').textContent()).resolves.toBe('椰青拿铁');
     await shoot(page, 'union-vip-detail-zh');
     await context.close();
 

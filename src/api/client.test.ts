@@ -3,12 +3,12 @@ import { createPinia, setActivePinia } from 'pinia';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
 import { TransportError, type HttpRequest } from '@/platform/types';
-import { setRuntimeConfig } from '@/app/config';
+import { setRuntimeConfig } from '@/config';
 import { currentLocale } from '@/locale';
 import { useUserStore } from '@/stores/user';
 import { ApiError, UploadError } from './errors';
 import { onSessionExpired, request, requestEnvelope, requestMoney, requestWrite, uploadImage } from './client';
-import { setEnvironment } from './environment';
+import { setEnvironment } from '@/stores/environment';
 
 let platform: FakePlatform;
 
@@ -232,8 +232,13 @@ describe('several expired answers at once', () => {
     await Promise.all([request('/a').catch(() => undefined), request('/b').catch(() => undefined), requestEnvelope('/c').catch(() => undefined)]);
     vi.advanceTimersByTime(800);
     expect(handler).toHaveBeenCalledTimes(1);
-    // A later expiry is told again.
+    // A straggler of the same session, after the login screen opened, does not ask again; the
+    // expiry of a later session does.
     await request('/d').catch(() => undefined);
+    vi.advanceTimersByTime(800);
+    expect(handler).toHaveBeenCalledTimes(1);
+    useUserStore().setToken('next-session');
+    await request('/e').catch(() => undefined);
     vi.advanceTimersByTime(800);
     expect(handler).toHaveBeenCalledTimes(2);
     vi.useRealTimers();

@@ -1,9 +1,9 @@
 import { usePlatform } from '@/platform';
 import { TransportError, type HttpMethod } from '@/platform/types';
-import { isUsableToken, useUserStore } from '@/stores/user';
 import { currentLocale } from '@/locale';
-import { buildConfig, runtimeConfig } from '@/app/config';
+import { buildConfig, runtimeConfig } from '@/config';
 import { baseUrl, joinUrl } from './environment';
+import { expireSession, isUsableToken, sessionToken } from './session';
 import { ApiError, UploadError } from './errors';
 
 export interface CallOptions {
@@ -37,10 +37,9 @@ export interface Envelope<T = unknown> {
   [field: string]: unknown;
 }
 
-export const REQUEST_TIMEOUT_MS = 10000;
-export const UPLOAD_TIMEOUT_MS = 60000;
+const REQUEST_TIMEOUT_MS = 10000;
+const UPLOAD_TIMEOUT_MS = 60000;
 export const SESSION_EXPIRED_RELAUNCH_MS = 800;
-export const LOGIN_ROUTE = '/pages/login/index';
 
 const NETWORK_FAILURE_TEXT = '网络异常';
 export const REQUEST_FAILED_TEXT = '请求失败';
@@ -55,13 +54,38 @@ let sessionExpiredHandler: () => void = () => console.warn('[Api] session expire
 /** Installs what runs 800 ms after an expired session was shown (start-up: relaunch the login screen). */
 export function onSessionExpired(handler: () => void): void {
   sessionExpiredHandler = handler;
-  sessionExpiryPending = false;
+  endedSession = null;
 }
-let sessionExpiryPending = false;
+
+// The session (the token its calls were sent with, '' for none) whose expiry has sent the user
+// to sign in. Every call under way answers "expired", some long after the others: the login
+// screen is asked for once per session, never again over the one the user has started on.
+let endedSession: string | null = null;
+
+/**
+ * An expired session, told by the answer to a call sent with `sent` (its token, '' for none):
+ * signed out when `signOut`, the text shown, and the login screen opened 800 ms after the first
+ * such answer of the session. A call sent without a token after the session ended belongs to it.
+ */
+function sessionExpired(sent: string, text: string, signOut: boolean): void {
+  if (signOut) expireSession();
+  usePlatform().ui.toast(text, { icon: 'none' });
+  if (endedSession !== null && (sent === endedSession || sent === '')) return;
+  endedSession = sent;
+  setTimeout(() => sessionExpiredHandler(), SESSION_EXPIRED_RELAUNCH_MS);
+}
+
+/**
+ * For a screen that reads a raw answer itself (the test-environment check): its "expired" is
+ * handled as every call's is (signed out, the text shown, one login screen).
+ */
+export function reportExpiredSession(text: string): void {
+  sessionExpired(sessionToken(), text, true);
+}
 
 /** Header and body field that carry the key of a money request's attempt. */
-export const ATTEMPT_HEADER = 'Idempotency-Key';
-export const ATTEMPT_FIELD = 'idempotency_key';
+const ATTEMPT_HEADER = 'Idempotency-Key';
+const ATTEMPT_FIELD = 'idempotency_key';
 
 // The paths used before anyone is signed in (sign-in, registration, recovery, the captcha, the
 // SMS codes, the agreements) go without the session token, so a stale token never travels with
@@ -77,14 +101,14 @@ const PUBLIC_PATHS = new Set([
 ]);
 
 /** True for a path that goes without `USER-Token` (leading slash and query do not matter). */
-export function isPublicPath(path: string): boolean {
+function isPublicPath(path: string): boolean {
   const bare = `/${path.replace(/^\/+/, '')}`.split('?')[0];
   return PUBLIC_PATHS.has(bare);
 }
 
 function sessionHeader(path: string): Record<string, string> {
   if (isPublicPath(path)) return {};
-  const token = useUserStore().token;
+  const token = sessionToken();
   // A token that cannot be sent is never put into a header (the browser would refuse the call).
   return isUsableToken(token) ? { 'USER-Token': token } : {};
 }
@@ -161,23 +185,13 @@ async function call(variant: Variant, path: string, options: CallOptions): Promi
   }
   if (code === 10001) {
     const text = msg || SESSION_EXPIRED_TEXT;
-    const store = useUserStore();
-    if (store.token && store.token !== headers['USER-Token']) {
+    const current = sessionToken();
+    if (current && current !== headers['USER-Token']) {
       // A late answer to a call of a session that has been replaced since (the user signed in
       // again meanwhile): the new session stays, and nothing sends the user back to sign in.
       throw new ApiError('expired', text, { code });
     }
-    if (variant === 'full') store.logout();
-    platform.ui.toast(text, { icon: 'none' });
-    // Several calls may answer "expired" at once: the login screen opens once, not again over
-    // a login screen the user has already started on.
-    if (!sessionExpiryPending) {
-      sessionExpiryPending = true;
-      setTimeout(() => {
-        sessionExpiryPending = false;
-        sessionExpiredHandler();
-      }, SESSION_EXPIRED_RELAUNCH_MS);
-    }
+    sessionExpired(headers['USER-Token'] ?? '', text, variant === 'full');
     throw new ApiError('expired', text, { code });
   }
   if (code === 0) {

@@ -1,31 +1,23 @@
-import { usePlatform } from '@/platform';
-import { runtimeConfig } from '@/app/config';
+import { runtimeConfig } from '@/config';
 
 export type EnvironmentName = 'prod' | 'test';
 
-/** The chosen environment survives restarts until storage is erased. */
-export const ENVIRONMENT_STORAGE_KEY = 'qnl_env';
-
-function stored(): EnvironmentName {
-  try {
-    return usePlatform().storage.get(ENVIRONMENT_STORAGE_KEY) === 'test' ? 'test' : 'prod';
-  } catch {
-    return 'prod';
-  }
-}
+// The environment every call goes to. The choice is kept on the device by its store
+// (stores/environment.ts), which makes it active here at start and on every change.
+let active: EnvironmentName = 'prod';
 
 /** "prod" or "test"; production unless test was chosen. */
 export function activeEnvironmentName(): EnvironmentName {
-  return stored();
+  return active;
 }
 
 export function isTestEnvironmentActive(): boolean {
-  return stored() === 'test';
+  return active === 'test';
 }
 
-/** Makes the environment active; the caller then logs out and relaunches the login screen. */
-export function setEnvironment(name: EnvironmentName): void {
-  usePlatform().storage.set(ENVIRONMENT_STORAGE_KEY, name);
+/** Sends every later call to the environment (its store keeps the choice on the device). */
+export function selectEnvironment(name: EnvironmentName): void {
+  active = name;
 }
 
 /** The active environment's base URL, without a trailing slash. */

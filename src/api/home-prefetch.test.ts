@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { setPlatform } from '@/platform';
-import { setRuntimeConfig } from '@/app/config';
+import { setRuntimeConfig } from '@/config';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
 import { useUserStore } from '@/stores/user';
 import { HomeAnswer, PREFETCH_MAX_AGE_MS, dropPrefetched, homeMerchantFields, homeMerchantKey, prefetchHome, prefetchedOr, takePrefetched } from './home-prefetch';

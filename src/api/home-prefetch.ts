@@ -4,15 +4,15 @@
 // the session that asked for it, and only while it is fresh: a later visit asks the back-end.
 import type { Position } from '@/platform/types';
 import { usePlatform } from '@/platform';
-import { isUsableToken, useUserStore } from '@/stores/user';
+import { isUsableToken, sessionToken } from './session';
 import { getUserInfo } from './paths/account';
-import { getCity, getIndexNotice, merchantListNew, type MerchantListFields } from './paths/home';
+import { getCity, getIndexNotice, getMerchantList, type MerchantListFields } from './paths/home';
 
 /** An answer started ahead is left to the back-end after this long. */
 export const PREFETCH_MAX_AGE_MS = 30_000;
 
-export const HOME_VIP_PAGE_SIZE = '20';
-export const HOME_ALLIANCE_PAGE_SIZE = '10';
+const HOME_VIP_PAGE_SIZE = '20';
+const HOME_ALLIANCE_PAGE_SIZE = '10';
 
 /** What start-up asks for ahead of the home tab. */
 export const HomeAnswer = {
@@ -41,7 +41,7 @@ export function takePrefetched<T>(key: string): Promise<T> | undefined {
   const entry = held.get(key);
   if (!entry) return undefined;
   held.delete(key);
-  if (entry.token !== useUserStore().token || Date.now() - entry.at > PREFETCH_MAX_AGE_MS) return undefined;
+  if (entry.token !== sessionToken() || Date.now() - entry.at > PREFETCH_MAX_AGE_MS) return undefined;
   return entry.answer as Promise<T>;
 }
 
@@ -75,7 +75,7 @@ export const homeMerchantKey = (fields: MerchantListFields): string => `merchant
  */
 export function prefetchHome(): void {
   held.clear();
-  const token = useUserStore().token;
+  const token = sessionToken();
   if (!isUsableToken(token)) return;
   hold(HomeAnswer.userRecord, getUserInfo(), token);
   hold(HomeAnswer.notices, getIndexNotice(), token);
@@ -89,10 +89,10 @@ export function prefetchHome(): void {
   hold(HomeAnswer.position, position, token);
   const lists = (at: Position | null) => {
     // A later start (or a sign-out) has begun meanwhile: these are no longer wanted.
-    if (useUserStore().token !== token) return;
+    if (sessionToken() !== token) return;
     for (const list of ['vip', 'alliance'] as const) {
       const fields = homeMerchantFields(list, 1, at);
-      hold(homeMerchantKey(fields), merchantListNew(fields), token);
+      hold(homeMerchantKey(fields), getMerchantList(fields), token);
     }
   };
   position.then(lists, () => lists(null));

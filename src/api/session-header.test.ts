@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
-import { setRuntimeConfig } from '@/app/config';
+import { setRuntimeConfig } from '@/config';
 import { useUserStore } from '@/stores/user';
 import { printFigure } from '@/test/figure';
 import { request, requestEnvelope } from './client';

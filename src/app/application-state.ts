@@ -5,4 +5,6 @@ export interface ApplicationState {
   /** The push handlers are subscribed once, however often launch runs. */
   pushClickSubscribed: boolean;
   pushReceiveSubscribed: boolean;
+  /** A sign-in reports the push client id; subscribed once, like the push handlers. */
+  signInSubscribed: boolean;
 }

@@ -9,17 +9,17 @@ import { loadLocaleTable } from '@/locale';
 import { createApplication } from './application';
 
 const calls: string[] = [];
-vi.mock('@/utils/push', () => ({
+vi.mock('@/app/push/push', () => ({
   ensureClientIdStored: vi.fn(async () => void calls.push('ensureClientIdStored')),
   reportClientId: vi.fn(async (force?: boolean) => void calls.push(`reportClientId(${Boolean(force)})`)),
 }));
-vi.mock('@/utils/push-listener', () => ({
+vi.mock('@/app/push/push-listener', () => ({
   startPushListener: vi.fn(() => void calls.push('startPushListener')),
   clearNotifications: vi.fn(() => void calls.push('clearNotifications')),
   handlePushClick: vi.fn(),
   handlePushReceive: vi.fn(),
 }));
-vi.mock('@/utils/push-voice', () => ({
+vi.mock('@/app/push/push-voice', () => ({
   stopVoiceAnnouncements: vi.fn(() => void calls.push('stopVoiceAnnouncements')),
 }));
 
@@ -103,10 +103,10 @@ describe('application object', () => {
     const region = useRegionStore();
     const fetch = vi.spyOn(region, 'fetchRegion').mockResolvedValue();
     calls.length = 0;
-    region.setRegion('KH', false);
+    region.$patch({ countryCode: 'KH', timestamp: Date.now() });
     app.onShow();
     expect(fetch).not.toHaveBeenCalled();
-    region.clear();
+    region.$patch({ timestamp: 0 });
     app.onShow();
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(fetch).toHaveBeenCalledWith(false);

@@ -5,7 +5,7 @@ import { useUserStore } from '@/stores/user';
 import { useRegionStore } from '@/stores/region';
 import type { ApplicationState } from './application-state';
 
-type PushModules = [typeof import('@/utils/push'), typeof import('@/utils/push-listener'), typeof import('@/utils/push-voice')];
+type PushModules = [typeof import('./push/push'), typeof import('./push/push-listener'), typeof import('./push/push-voice')];
 
 export interface Application extends ApplicationState {
   /** Resolves once the push modules are in and every push step asked for so far has run. */
@@ -41,7 +41,7 @@ export function createApplication(options: ApplicationOptions = {}): Application
   const loadPush = (): Promise<PushModules> =>
     (pushModules ??= (options.pushAfter ?? Promise.resolve())
       .catch(() => undefined)
-      .then(() => Promise.all([import('@/utils/push'), import('@/utils/push-listener'), import('@/utils/push-voice')]))
+      .then(() => Promise.all([import('./push/push'), import('./push/push-listener'), import('./push/push-voice')]))
       .then((modules) => (loaded = modules)));
   // Each push step runs at once when the modules are in, else as soon as they are (in the order
   // asked); one failing, or the modules failing to arrive, is logged and stops nothing else.
@@ -68,6 +68,7 @@ export function createApplication(options: ApplicationOptions = {}): Application
     __appInForeground: false,
     pushClickSubscribed: false,
     pushReceiveSubscribed: false,
+    signInSubscribed: false,
 
     pushReady: () => loadPush().then(() => undefined),
 
@@ -88,6 +89,12 @@ export function createApplication(options: ApplicationOptions = {}): Application
       if (!app.pushReceiveSubscribed) {
         app.pushReceiveSubscribed = true;
         on('push:receive', (value) => pushStep('push receive', ([, listener]) => listener.handlePushReceive({ inForeground: () => app.__appInForeground }, value)));
+      }
+      if (!app.signInSubscribed) {
+        app.signInSubscribed = true;
+        // After every sign-in the client id is reported for the new session, in the background:
+        // the sign-in does not wait for the push service.
+        on('session:start', () => pushStep('push client id report', ([push]) => push.reportClientId(true)));
       }
       pushStep('push client id', ([push]) => push.ensureClientIdStored());
       if (useUserStore().token) pushStep('push client id report', reportWhileSignedIn);

@@ -4,12 +4,14 @@ import { setPlatform, type Platform } from '@/platform';
 import { installRoutes, routeDefinition } from '@/nav/routes';
 import { entryUrl } from '@/nav/entry';
 import { back, HOME_ROUTE, notifyAppHide, notifyAppShow, relaunch, relaunchToSignIn, stackDepth, topScreen } from '@/nav/stack';
-import { LOGIN_ROUTE, onSessionExpired, prefetchHome } from '@/api';
+import { onSessionExpired, prefetchHome } from '@/api';
+import { routes } from '@/nav/route-names';
 import { loadStartTexts } from '@/locale';
 import { useLocaleStore } from '@/stores/locale';
 import { useAppLockStore } from '@/stores/app-lock';
+import { restoreEnvironment } from '@/stores/environment';
 import { isUsableToken, useUserStore } from '@/stores/user';
-import { buildConfig } from './config';
+import { buildConfig } from '@/config';
 import { createApplication, type Application } from './application';
 import { routeTable } from './routes';
 import { tellOpenAttempt } from './open-attempt-notice';
@@ -35,6 +37,7 @@ export interface StartOptions {
 
 export async function startClient(platform: Platform, options: StartOptions): Promise<StartedClient> {
   setPlatform(platform);
+  restoreEnvironment();
   installRoutes(routeTable);
   onSessionExpired(() => {
     relaunchToSignIn().catch((error) => console.warn('[App] relaunch after an expired session failed:', error));
@@ -56,7 +59,7 @@ export async function startClient(platform: Platform, options: StartOptions): Pr
   // The first screen's code is fetched beside the locale's texts: signed out, the home tab sends
   // the user on to the sign-in screen, so that one is fetched at once too.
   if (opensHome) {
-    routeDefinition(signedIn ? HOME_ROUTE.slice(1) : LOGIN_ROUTE.slice(1))
+    routeDefinition(signedIn ? routes.home : routes.login)
       ?.load()
       .catch(() => undefined);
   }

@@ -4,7 +4,7 @@
 // then lay out fewer, wider columns.
 const LARGE = 1.5;
 
-export function textScale(document: Document): number {
+function textScale(document: Document): number {
   const probe = document.createElement('span');
   probe.style.cssText = 'position:absolute;visibility:hidden;font-size:100px';
   document.body.append(probe);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
-import { setRuntimeConfig } from '@/app/config';
+import { setRuntimeConfig } from '@/config';
 import RichText, { formattingStyle } from './RichText.vue';
 
 const HOSTILE = [

@@ -1,5 +1,5 @@
 import { computed } from 'vue';
-import { getXy, type AgreementTexts } from '@/api';
+import { getAgreements, type AgreementTexts } from '@/api';
 import { recordOf } from '@/utils/read';
 import { useRequest } from './useRequest';
 
@@ -8,7 +8,7 @@ export function useAgreements() {
   // The sheets stay empty when the texts cannot be had; signing in still works.
   const request = useRequest(
     () =>
-      getXy().then((envelope): AgreementTexts => {
+      getAgreements().then((envelope): AgreementTexts => {
         const data = recordOf(envelope.data);
         return Object.keys(data).length ? data : { yh: '', ys: '' };
       }),

@@ -3,7 +3,7 @@
 //   const pay = usePaymentPassword({
 //     order: () => ({ to_user_id, num, balance_type }),   // what the user is about to confirm
 //     pending: () => searching.value,                      // an answer that decides the order is out
-//     send: (pin, attempt, order) => qrUser({ ...order, pin }, attempt),
+//     send: (pin, attempt, order) => transferToUser({ ...order, pin }, attempt),
 //     progressText, successText, failureText, onSuccess,
 //   });
 //   <PasswordKeypad ref="keypad" v-model:show="keypadShown" @close="pay.close" @complete="pay.complete" />

@@ -57,17 +57,12 @@ const catalogue: Record<string, { count: number; keys: string[] }> = {
     ],
   },
   mine: {
-    count: 19,
+    count: 99,
     keys: [
       'title', 'merchant', 'defaultName', 'inviteCode', 'accountSecurity', 'contactService',
       'common', 'myRecommend', 'favoriteAccounts', 'toast.noInviteCode', 'toast.copySuccess',
       'toast.loading', 'toast.noService', 'toast.serviceFail', 'realName', 'realName.tips',
       'realName.fullName', 'realName.lastName', 'realName.firstName',
-    ],
-  },
-  min: {
-    count: 80,
-    keys: [
       'realName.nationality', 'realName.certificate', 'realName.select', 'realName.phone',
       'realName.IDnumber', 'realName.IDphoto', 'realName.submit', 'realName.passport',
       'realName.IDcards', 'realName.driverLicense', 'realName.CN', 'realName.KH', 'realName.TH',
@@ -202,9 +197,9 @@ const catalogue: Record<string, { count: number; keys: string[] }> = {
       'invite.title', 'invite.share', 'invite.save', 'toast.appliedPending', 'toast.noQr',
       'toast.generating', 'modal.title', 'modal.albumPermission', 'toast.saveSuccess',
       'toast.saveFail', 'share.content', 'toast.shareFail', 'toast.generateImageFail',
-      'toast.copySuccess', 'deatil.detailTitle', 'deatil.transaction', 'deatil.expense',
-      'deatil.income', 'deatil.businessType', 'deatil.billRemark', 'deatil.billTime',
-      'deatil.payingUser', 'deatil.merchant', 'deatil.orderRemark',
+      'toast.copySuccess', 'detail.detailTitle', 'detail.transaction', 'detail.expense',
+      'detail.income', 'detail.businessType', 'detail.billRemark', 'detail.billTime',
+      'detail.payingUser', 'detail.merchant', 'detail.orderRemark',
     ],
   },
   bill: {

@@ -1,15 +1,12 @@
-import type { PushMessage } from '@/utils/push-message';
-
 /**
  * App-wide named events: every subscriber of a name receives the value, in subscription order.
  * The names and what each carries; values from the device or the back-end arrive as received
- * and are read field by field by their subscribers.
+ * and are read field by field by their subscribers. The push listener (app/push) adds its own
+ * two, "push:click" and "push:receive", from above.
  */
 export interface AppEvents {
-  /** A notification was tapped: the push service's message, read by the push listener. */
-  'push:click': PushMessage;
-  /** A message reached the running client: the push service's message, read by the push listener. */
-  'push:receive': PushMessage;
+  /** Someone signed in (a login or a registration): the push client id is reported again. */
+  'session:start': undefined;
   /** The open bill list should reload: the pushed message's payload. */
   'bill:refresh': unknown;
   /** The map picker chose a place: `{ latitude, longitude, address }` as the picker page sends it. */

@@ -3,7 +3,7 @@ import { EventChannel, type ChannelEventName, type ChannelListener } from './cha
 import { createHooks, runHooks, type ScreenContext } from './screen-hooks';
 import { routeDefinition, type RouteDefinition } from './routes';
 import { routes } from './route-names';
-import { formatUrl, parseUrl } from './url';
+import { formatUrl, parseUrl, url } from './url';
 
 /** One open screen. */
 export interface ScreenEntry {
@@ -21,7 +21,7 @@ export interface OpenScreen {
 export type HistoryMode = 'push' | 'replace' | 'back';
 type HistoryListener = (url: string, mode: HistoryMode, count: number) => void;
 
-export const HOME_ROUTE = '/pages/index/index';
+export const HOME_ROUTE = url(routes.home);
 
 // The stack, bottom first; a tab screen can only be the bottom one. Tab screens stay alive in
 // `tabs` while the stack lives, also while another tab is in front.

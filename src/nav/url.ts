@@ -7,7 +7,7 @@ export interface ParsedUrl {
 export type QueryValue = string | number | boolean | null | undefined;
 
 /** A value decoded once; a value that is not valid percent-encoding is handed over as written. */
-export function decodeQueryValue(value: string): string {
+function decodeQueryValue(value: string): string {
   try {
     return decodeURIComponent(value.replace(/\+/g, '%20'));
   } catch {

@@ -8,7 +8,7 @@ export interface StorageBacking {
 }
 
 /** The value of a stored JSON text; `ok` false for a text that is no JSON. */
-export function parseStored(text: string): { ok: true; value: unknown } | { ok: false } {
+function parseStored(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
     return { ok: true, value: JSON.parse(text) };
   } catch {

@@ -52,7 +52,7 @@ export function forgetAttempt(key: string): void {
 }
 
 /** The attempt left open, if any; a value that cannot be read counts as none. */
-export function readAttempt(): OpenAttempt | null {
+function readAttempt(): OpenAttempt | null {
   let stored: unknown;
   try {
     stored = usePlatform().storage.get(OPEN_ATTEMPT_STORAGE_KEY);

@@ -3,8 +3,8 @@ import { ref } from 'vue';
 import { usePlatform } from '@/platform';
 import { recordOf } from '@/utils/read';
 
-export const REGION_STORAGE_KEY = 'region';
-export const REGION_TTL_MS = 30 * 60 * 1000;
+const REGION_STORAGE_KEY = 'region';
+const REGION_TTL_MS = 30 * 60 * 1000;
 
 export interface RegionLookup {
   countryCode: string;
@@ -12,7 +12,7 @@ export interface RegionLookup {
 }
 
 /** True when never set or set more than 30 minutes before `now`. */
-export function regionExpired(timestamp: number, now: number): boolean {
+function regionExpired(timestamp: number, now: number): boolean {
   return timestamp === 0 || now - timestamp > REGION_TTL_MS;
 }
 
@@ -73,23 +73,5 @@ export const useRegionStore = defineStore('region', () => {
     }
   }
 
-  function setRegion(code: string, restricted: boolean): void {
-    countryCode.value = code;
-    isRestricted.value = restricted;
-    timestamp.value = Date.now();
-    persist();
-  }
-
-  function clear(): void {
-    countryCode.value = '';
-    isRestricted.value = false;
-    timestamp.value = 0;
-    try {
-      usePlatform().storage.remove(REGION_STORAGE_KEY);
-    } catch (error) {
-      console.warn('[RegionStore] persist failed:', error);
-    }
-  }
-
-  return { countryCode, isRestricted, timestamp, isExpired, restore, persist, fetchRegion, mockFetchRegion, setRegion, clear };
+  return { countryCode, isRestricted, timestamp, isExpired, restore, fetchRegion, mockFetchRegion };
 });

@@ -9,6 +9,9 @@ import { LOCALE_STORAGE_KEY, normalizeLocale, useLocaleStore } from './locale';
 import { useRegionStore } from './region';
 import { useUserStore } from './user';
 import { APP_LOCK_STORAGE_KEY, LOCK_AFTER_MS, useAppLockStore } from './app-lock';
+import { activeEnvironmentName } from '@/api/environment';
+import { expireSession, sessionToken } from '@/api/session';
+import { restoreEnvironment, setEnvironment } from './environment';
 
 let platform: FakePlatform;
 beforeEach(() => {
@@ -162,6 +165,30 @@ describe('user session', () => {
     expect(useUserStore().token).toBe('');
   });
 
+  it('is the session the back-end client sends, and signs out when the client meets an expired one', () => {
+    const user = useUserStore();
+    user.setToken('t1');
+    expect(sessionToken()).toBe('t1');
+    user.token = 't2';
+    expect(sessionToken()).toBe('t2');
+    user.setUserInfo({ id: 1 });
+    expireSession();
+    expect([user.token, user.userInfo, sessionToken(), platform.storage.get('token')]).toEqual(['', null, '', undefined]);
+  });
+
+  it('erases everything the device keeps, and the next call goes to production again', () => {
+    platform.storageMap.set('qnl_env', 'test');
+    restoreEnvironment();
+    expect(activeEnvironmentName()).toBe('test');
+    setEnvironment('test');
+    const user = useUserStore();
+    user.setToken('t');
+    platform.storageMap.set('qnl_locale', 'en');
+    user.forgetDevice();
+    expect([...platform.storageMap.keys()]).toEqual([]);
+    expect([user.token, activeEnvironmentName()]).toEqual(['', 'prod']);
+  });
+
   it('replaces the user record wholesale and reads fields with their alternative names', () => {
     const user = useUserStore();
     user.setUserInfo({ user_id: 5, username: 'u', img: 'i.png', phone: '123', extra: 1 });
@@ -189,8 +216,9 @@ describe('region', () => {
   });
 
   it('uses a fresh cached region unless forced', async () => {
+    platform.storageMap.set('region', { countryCode: 'KH', isRestricted: false, timestamp: Date.now() });
     const region = useRegionStore();
-    region.setRegion('KH', false);
+    region.restore();
     const lookup = vi.spyOn(region, 'mockFetchRegion');
     await region.fetchRegion(false);
     expect(lookup).not.toHaveBeenCalled();
@@ -202,17 +230,22 @@ describe('region', () => {
     vi.useRealTimers();
   });
 
-  it('clear resets the fields and removes the stored record; a failing storage is only logged', () => {
+  it('keeps what it has when storage fails, and only logs it', async () => {
     const region = useRegionStore();
-    region.setRegion('KH', true);
-    region.clear();
-    expect([region.countryCode, region.isRestricted, region.timestamp]).toEqual(['', false, 0]);
-    expect(platform.storageMap.has('region')).toBe(false);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    platform.storage.set = () => {
+      throw new Error('quota');
+    };
+    const updated = region.fetchRegion(true);
+    await vi.advanceTimersByTimeAsync(100);
+    await updated;
+    expect([region.countryCode, region.isRestricted]).toEqual(['CN', false]);
+    expect(warn).toHaveBeenCalledWith('[RegionStore] persist failed:', expect.any(Error));
     platform.storage.get = () => {
       throw new Error('broken');
     };
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(() => region.restore()).not.toThrow();
+    expect(region.countryCode).toBe('CN');
     expect(warn).toHaveBeenCalledWith('[RegionStore] restore failed:', expect.any(Error));
     vi.useRealTimers();
   });

@@ -2,30 +2,33 @@ import { defineStore } from 'pinia';
 import { computed, shallowRef, ref } from 'vue';
 import { getUserInfo } from '@/api/paths/account';
 import { dropPrefetched, HomeAnswer, prefetchedOr } from '@/api/home-prefetch';
+import { isUsableToken, keepSessionToken, onSessionEnd } from '@/api/session';
+import { emit } from '@/nav/events';
 import { usePlatform } from '@/platform';
 import { unwrapRecord } from '@/api/records/answer';
 import { sessionOf, userFields, type UserInfo } from '@/api/records/user';
 import { recordOf } from '@/utils/read';
 import { useAppLockStore } from './app-lock';
+import { restoreEnvironment } from './environment';
 
-export const TOKEN_STORAGE_KEY = 'token';
+const TOKEN_STORAGE_KEY = 'token';
 
-/** The longest token the client keeps; anything longer cannot be a session token. */
-export const TOKEN_MAX_LENGTH = 4096;
-
-/**
- * A token that can travel in a header: printable ASCII without blanks or line breaks, of a sane
- * length. Any other is treated as no token at all, so the user is sent to sign in rather than
- * every call failing before it leaves the device.
- */
-export function isUsableToken(token: unknown): token is string {
-  return typeof token === 'string' && token.length > 0 && token.length <= TOKEN_MAX_LENGTH && /^[\x21-\x7e]+$/.test(token);
-}
-
+export { isUsableToken } from '@/api/session';
 export type { UserInfo } from '@/api/records/user';
 
 export const useUserStore = defineStore('user', () => {
-  const token = ref('');
+  const heldToken = ref('');
+  // The back-end client sends the token the store holds: every change of it reaches the session
+  // module, and an expired session met by the client signs out here.
+  const token = computed({
+    get: () => heldToken.value,
+    set: (next: string) => {
+      heldToken.value = next;
+      keepSessionToken(next);
+    },
+  });
+  keepSessionToken('');
+  onSessionEnd(() => logout());
   const userInfo = shallowRef<UserInfo | null>(null);
 
   const info = computed<UserInfo>(() => userInfo.value ?? {});
@@ -71,6 +74,15 @@ export const useUserStore = defineStore('user', () => {
     }
   }
 
+  /**
+   * Whether there is a session: the one held, else the one kept on the device (the home tab's
+   * gate, for a token stored after the start).
+   */
+  function resumeSession(): boolean {
+    if (!token.value) init();
+    return token.value !== '';
+  }
+
   function removeStored(): void {
     try {
       usePlatform().storage.remove(TOKEN_STORAGE_KEY);
@@ -102,12 +114,14 @@ export const useUserStore = defineStore('user', () => {
 
   /**
    * Takes the session from a login or registration answer. False (and nothing stored) when the
-   * answer carries no token: the caller tells the user the sign-in did not happen.
+   * answer carries no token: the caller tells the user the sign-in did not happen. A sign-in is
+   * told app-wide (the push client id is reported for the new session).
    */
   function signIn(answer: unknown): boolean {
     const session = sessionOf(answer);
     if (!session.token || !setToken(session.token)) return false;
     if (session.userinfo) setUserInfo(session.userinfo);
+    emit('session:start');
     return true;
   }
 
@@ -148,6 +162,17 @@ export const useUserStore = defineStore('user', () => {
     useAppLockStore().clear();
   }
 
+  /**
+   * Signs out and erases everything the app keeps on the device (signing out on the account
+   * screen, closing the account): the session, the saved language, the chosen environment (the
+   * next call goes to production), the push ids.
+   */
+  function forgetDevice(): void {
+    logout();
+    usePlatform().storage.clear();
+    restoreEnvironment();
+  }
+
   return {
     token,
     userInfo,
@@ -168,11 +193,13 @@ export const useUserStore = defineStore('user', () => {
     trcQrcode,
     inviteCode,
     init,
+    resumeSession,
     setToken,
     setUserInfo,
     signIn,
     refresh,
     readRecord,
     logout,
+    forgetDevice,
   };
 });

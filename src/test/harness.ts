@@ -2,7 +2,7 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { randomBytes } from 'node:crypto';
 import AppShell from '@/app/AppShell.vue';
-import { setRuntimeConfig } from '@/app/config';
+import { setRuntimeConfig } from '@/config';
 import { startClient, type StartedClient } from '@/app/start';
 import { currentLocale, type Locale } from '@/locale';
 import { openScreens, type OpenScreen } from '@/nav';

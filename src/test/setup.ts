@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
+import { selectEnvironment } from '@/api/environment';
+import { keepSessionToken } from '@/api/session';
 import { loadLocaleTable } from '@/locale';
 
 // Components are drawn with all their Chinese texts, as every screen but the first ones is.
@@ -17,7 +19,11 @@ beforeEach(() => {
   });
 });
 
-// The screen harness registers how to close itself; tests without screens never load it.
+// The screen harness registers how to close itself; tests without screens never load it. The
+// session and the environment the back-end client uses outlive a test's stores: the next test
+// starts signed out, on production.
 afterEach(async () => {
   await (globalThis as { __qnlCloseHarness?: () => Promise<void> }).__qnlCloseHarness?.();
+  keepSessionToken('');
+  selectEnvironment('prod');
 });

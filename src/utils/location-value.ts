@@ -10,8 +10,6 @@ export interface LocationValue {
   coords: string;
 }
 
-/** Where the map picker leaves its answer when nobody listened for it. */
-export const LOCATION_RESULT_KEY = 'locationPickerResult';
 /** The app-wide event the map picker raises with the chosen place. */
 export const LOCATION_SELECTED_EVENT = 'onLocationSelected';
 /** Central Phnom Penh: where the map opens when the device cannot say where it is. */

@@ -155,28 +155,28 @@ export interface JoinTestAnswer {
   [field: string]: unknown;
 }
 
-/** Closes the signed-in user's account for good. */
-export const closeuser = () => requestWrite<WireRecord>('/user/index/closeuser');
+/** Closes the signed-in user's account for good. Wire name: `closeuser`. */
+export const closeUserAccount = () => requestWrite<WireRecord>('/user/index/closeuser');
 
-/** Loads the user's real-name submission and its review state. */
-export const getAthens = () => request<RealNameAnswer>('/user/index/getAthens');
+/** Loads the user's real-name submission and its review state. Wire name: `getAthens`. */
+export const getRealNameSubmission = () => request<RealNameAnswer>('/user/index/getAthens');
 
 export const getUserInfo = () => request<UserInfoRecord>('/user/index/getUserInfo');
 
-/** Submits the user's identity for real-name review. */
-export const postAthens = (data: RealNameFields) => requestWrite<WireRecord>('/user/index/postAthens', { method: 'POST', data: { ...data } });
+/** Submits the user's identity for real-name review. Wire name: `postAthens`. */
+export const submitRealName = (data: RealNameFields) => requestWrite<WireRecord>('/user/index/postAthens', { method: 'POST', data: { ...data } });
 
-/** Sends an SMS code to the signed-in user's phone for changing the payment password. */
-export const sendUpdPinCode = () => requestWrite<WireRecord>('/user/index/sendUpdPinCode');
+/** Sends an SMS code to the signed-in user's phone for changing the payment password. Wire name: `sendUpdPinCode`. */
+export const sendPinChangeCode = () => requestWrite<WireRecord>('/user/index/sendUpdPinCode');
 
-/** Saves the user's nickname, picture, gender and birthday. */
-export const setInfo = (data: ProfileFields) => requestWrite<WireRecord>('/user/index/setInfo', { method: 'POST', data: { ...data } });
+/** Saves the user's nickname, picture, gender and birthday. Wire name: `setInfo`. */
+export const saveProfile = (data: ProfileFields) => requestWrite<WireRecord>('/user/index/setInfo', { method: 'POST', data: { ...data } });
 
-/** Changes the login password, given the old one. */
-export const updPwd = (data: LoginPasswordFields, attempt?: string) => requestMoney<WireRecord>('/user/index/upd_pwd', { data: { ...data }, attempt });
+/** Changes the login password, given the old one. Wire name: `upd_pwd`. */
+export const changeLoginPassword = (data: LoginPasswordFields, attempt?: string) => requestMoney<WireRecord>('/user/index/upd_pwd', { data: { ...data }, attempt });
 
-/** Sets a new payment password, proven with an SMS code. */
-export const updPin = (data: PaymentPinFields, attempt?: string) => requestMoney<WireRecord>('/user/index/updPin', { data: { ...data }, attempt });
+/** Sets a new payment password, proven with an SMS code. Wire name: `updPin`. */
+export const changePaymentPin = (data: PaymentPinFields, attempt?: string) => requestMoney<WireRecord>('/user/index/updPin', { data: { ...data }, attempt });
 
 /** Loads the Telegram handle of customer service. */
 export const getTelegramService = () => request<TelegramServiceAnswer>('/user/new/getTelegramService');
@@ -187,27 +187,28 @@ export const getUserLoginLog = () => request<LoginLogAnswer>('/user/new/getUserL
 /** Ends the session at the back-end; the answer is not used. */
 export const logout = () => requestWriteEnvelope<WireRecord | null>('user/new/logout', { method: 'POST' });
 
-/** Sets a new login password for an account that cannot sign in, proven with an SMS code. */
-export const forgotPwdSubmit = (data: ResetPasswordFields, attempt?: string) =>
+/** Sets a new login password for an account that cannot sign in, proven with an SMS code. Wire name: `forgotPwdSubmit`. */
+export const resetPassword = (data: ResetPasswordFields, attempt?: string) =>
   requestMoney<WireRecord>('/user/public/forgotPwdSubmit', { data: { ...data }, attempt });
 
 /** The picture captcha; the current time is appended as a cache breaker. */
 export const getImageCaptcha = () => request<ImageCaptchaAnswer>(`/user/public/getImgCode?_=${Date.now()}`);
 
-export const getXy = () => requestEnvelope<AgreementTexts | null>('/user/public/getXy');
+/** Loads the user agreement and the privacy policy shown before sign-in. Wire name: `getXy`. */
+export const getAgreements = () => requestEnvelope<AgreementTexts | null>('/user/public/getXy');
 
 /** Signs in; only an envelope with code 1 is a sign-in (an error page is a failure, not a login). */
 export const login = (fields: LoginFields) => request<LoginAnswer>('/user/public/login', { method: 'POST', data: { ...fields }, strict: true });
 
-/** Sends a registration SMS code once the captcha digits are accepted. */
-export const newsendRegisterCode = (data: RegisterCodeFields) =>
+/** Sends a registration SMS code once the captcha digits are accepted. Wire name: `newsendRegisterCode`. */
+export const sendRegisterCode = (data: RegisterCodeFields) =>
   requestWrite<WireRecord>('/user/public/newsendRegisterCode', { method: 'POST', data: { ...data } });
 
 /** Creates an account and signs it in; the answer carries `token` and `userinfo` like a login. */
 export const register = (data: RegisterFields) => request<LoginAnswer>('/user/public/register', { method: 'POST', data: { ...data }, strict: true });
 
-/** Sends a password-recovery SMS code once the captcha digits are accepted. */
-export const sendForgotPwdCode = (data: ForgotPwdCodeFields) =>
+/** Sends a password-recovery SMS code once the captcha digits are accepted. Wire name: `sendForgotPwdCode`. */
+export const sendPasswordResetCode = (data: ForgotPwdCodeFields) =>
   requestWrite<WireRecord>('/user/public/sendForgotPwdCode', { method: 'POST', data: { ...data } });
 
 /** Asks whether the signed-in user may use the test environment; hands back the body unprocessed. */

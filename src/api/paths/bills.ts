@@ -59,8 +59,8 @@ export type CardBillLogData =
   | { grouped?: Record<string, CardBillLogGroup> | null; list?: WireRecord[]; data?: unknown; [field: string]: unknown }
   | WireRecord[];
 
-/** Loads one page of the membership-card balance movements. */
-export const getBalanceLogByHyk = (data: CardBillLogQuery) =>
+/** Loads one page of the membership-card balance movements. Wire name: `getBalanceLogByHyk`. */
+export const getCardBalanceLog = (data: CardBillLogQuery) =>
   request<CardBillLogData>('/user/index/getBalanceLogByHyk', { method: 'POST', data: { ...data } });
 
 /** Every detail path takes the business record's id (the movement's `other_id`, else its `id`). */
@@ -107,13 +107,15 @@ export type UtilityRechargeDetail = WireRecord & {
   receipt_url?: string;
 };
 
-export const getCoinLogDetail = (data: DetailQuery) => requestEnvelope<CoinLogDetail>('/user/index/getCoinLogDetail', { data });
+/** Loads one USDT deposit (an on-chain recharge) for the bill detail. Wire name: `getCoinLogDetail`. */
+export const getUsdtDepositDetail = (data: DetailQuery) => requestEnvelope<CoinLogDetail>('/user/index/getCoinLogDetail', { data });
 
 export const getFlashExchangeDetail = (data: DetailQuery) => requestEnvelope<FlashExchangeDetail>('/user/index/getFlashExchangeDetail', { data });
 
 export const getMobileLogDetail = (data: DetailQuery) => requestEnvelope<MobileLogDetail>('/user/index/getMobileLogDetail', { data });
 
-export const getRainCoinDetail = (data: DetailQuery) => requestEnvelope<RainCoinDetail>('/user/index/getRainCoinDetail', { data });
+/** Loads one USDT withdrawal for the bill detail. Wire name: `getRainCoinDetail`. */
+export const getUsdtWithdrawalDetail = (data: DetailQuery) => requestEnvelope<RainCoinDetail>('/user/index/getRainCoinDetail', { data });
 
 export const getTransferDetail = (data: DetailQuery) => requestEnvelope<TransferDetail>('/user/index/getTransferDetail', { data });
 
@@ -150,8 +152,8 @@ export interface CashListAnswer extends Envelope<CashListData> {
   last_page?: number | string;
 }
 
-/** Loads one page of the merchant's cash withdrawals. */
-export const getCashList = (data: CashListQuery): Promise<CashListAnswer> =>
+/** Loads one page of the merchant's cash withdrawals. Wire name: `getCashList`. */
+export const getMerchantWithdrawals = (data: CashListQuery): Promise<CashListAnswer> =>
   requestEnvelope<CashListData>('/user/new/getCashList', { method: 'POST', data: { ...data } });
 
 export const getMemberRechargeDetail = (data: DetailQuery) => requestEnvelope<MemberRechargeDetail>('/user/new/getMemberRechargeDetail', { data });

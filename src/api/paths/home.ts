@@ -47,9 +47,6 @@ export interface MerchantListPage {
   [field: string]: unknown;
 }
 
-/** An index notice: `id` and `title`. */
-export type IndexNotice = WireRecord;
-
 /** The notices as a list, or as the `data` field of a record. */
 export type IndexNoticeAnswer = unknown;
 
@@ -58,10 +55,11 @@ export const checkScanType = (fields: ScanCheckFields) =>
 
 export const getCity = () => requestEnvelope<CityAnswer | null>('/user/new/getCity');
 
-/** The public record of one merchant (`MerchantDetail`), possibly wrapped in a `data` object. */
-export const merchantDetail = (data: { id: string | number }) => request<unknown>('/user/new/merchantDetail', { data: { ...data } });
+/** The public record of one merchant (`MerchantDetail`), possibly wrapped in a `data` object. Wire name: `merchantDetail`. */
+export const getMerchantDetail = (data: { id: string | number }) => request<unknown>('/user/new/merchantDetail', { data: { ...data } });
 
-export const merchantListNew = (fields: MerchantListFields) => request<MerchantListPage>('/user/new/merchantListNew', { data: { ...fields } });
+/** Loads one page of merchants, nearest the position first when one is given. Wire name: `merchantListNew`. */
+export const getMerchantList = (fields: MerchantListFields) => request<MerchantListPage>('/user/new/merchantListNew', { data: { ...fields } });
 
 export const getIndexNotice = () => request<IndexNoticeAnswer>('/user/public/getIndexNotice');
 

@@ -198,18 +198,18 @@ export interface MemberRights {
   [field: string]: unknown;
 }
 
-/** Loads one movement of the card balance. */
-export const getBalanceDetail = (data: BalanceDetailQuery) =>
+/** Loads one movement of the card balance. Wire name: `getBalanceDetail`. */
+export const getCardMovementDetail = (data: BalanceDetailQuery) =>
   request<CardMovementAnswer>('user/index/getBalanceDetail', { data: { ...data } });
 
 /** Applies for the user's store to join the merchant alliance. */
 export const applyMerchant = (data: ApplyMerchantFields) => requestWrite<WireRecord>('/user/new/applyMerchant', { method: 'POST', data: { ...data } });
 
-/** Loads the user's latest merchant application; `data` is absent or null when there is none. */
-export const getApplyList = () => requestEnvelope<MerchantApplication | null>('user/new/getApplyList');
+/** Loads the user's latest merchant application; `data` is absent or null when there is none. Wire name: `getApplyList`. */
+export const getMerchantApplication = () => requestEnvelope<MerchantApplication | null>('user/new/getApplyList');
 
-/** Loads the users brought in with the viewer's invite code, with figures over them. */
-export const getChildrenList = () => request<ChildrenListAnswer>('/user/new/getChildrenList');
+/** Loads the users brought in with the viewer's invite code, with figures over them. Wire name: `getChildrenList`. */
+export const getReferrals = () => request<ChildrenListAnswer>('/user/new/getChildrenList');
 
 /** Loads the user's invite link and invite code image. */
 export const getInviteLink = () => request<InviteLinkAnswer>('/user/new/getInviteLink');
@@ -219,33 +219,34 @@ export const getMemberCardTag = () => requestEnvelope<MemberCardTag | null>('use
 
 export const getOrderDetail = (data: { id: string | number }) => request<ConsumptionOrder>('user/new/getOrderDetail', { data: { ...data } });
 
-/** Withdraws from the merchant's card balance to an ABA account or a TRC20 wallet. */
-export const merCash = (data: MerCashFields, attempt?: string) => requestMoney<WireRecord>('/user/new/merCash', { data: { ...data }, attempt });
+/** Withdraws from the merchant's card balance to an ABA account or a TRC20 wallet. Wire name: `merCash`. */
+export const withdrawCardBalance = (data: MerCashFields, attempt?: string) => requestMoney<WireRecord>('/user/new/merCash', { data: { ...data }, attempt });
 
-/** Loads the store categories and areas to choose from. */
-export const merchantCateList = () => request<MerchantOptions>('/user/new/merchantCateList');
+/** Loads the store categories and areas to choose from. Wire name: `merchantCateList`. */
+export const getMerchantOptions = () => request<MerchantOptions>('/user/new/merchantCateList');
 
 /** Loads the merchant's income and order counts of this month and today. */
 export const merchantIncome = () => request<MerchantIncome>('/user/new/merchantIncome');
 
-/** Loads a payment the merchant received, with the paying user. */
-export const merGetOrderDetail = (data: MerOrderDetailQuery) =>
+/** Loads a payment the merchant received, with the paying user. Wire name: `merGetOrderDetail`. */
+export const getReceivedPaymentDetail = (data: MerOrderDetailQuery) =>
   request<MerchantOrderAnswer>('user/new/merGetOrderDetail', { data: { ...data } });
 
-export const myMerchantInfo = () => request<MerchantProfile>('/user/new/myMerchantInfo');
+/** Loads the signed-in merchant's store profile. Wire name: `myMerchantInfo`. */
+export const getMerchantProfile = () => request<MerchantProfile>('/user/new/myMerchantInfo');
 
 /** Resolves with the pay call's result, which carries the order id (see `orderIdOf`). */
 export const payMerchant = (data: PayMerchantFields, attempt?: string) => requestMoney<unknown>('/user/new/payMerchant', { data: { ...data }, attempt });
 
-/** Switches the merchant's voice announcements on or off. */
-export const postMyIsVideo = (data: VoiceSwitchFields) => requestWrite<WireRecord>('/user/new/postMyIsVideo', { method: 'POST', data: { ...data } });
+/** Switches the merchant's voice announcements on or off. Wire name: `postMyIsVideo`. */
+export const setVoiceAnnouncements = (data: VoiceSwitchFields) => requestWrite<WireRecord>('/user/new/postMyIsVideo', { method: 'POST', data: { ...data } });
 
-/** Saves the merchant's edited store profile. */
-export const postMyMerchantInfo = (data: MyMerchantInfoFields) =>
+/** Saves the merchant's edited store profile. Wire name: `postMyMerchantInfo`. */
+export const saveMerchantProfile = (data: MyMerchantInfoFields) =>
   requestWrite<WireRecord>('/user/new/postMyMerchantInfo', { method: 'POST', data: { ...data } });
 
-/** Recharges the membership card from the wallet's USD or USDT balance. */
-export const rechargeBalance6 = (data: CardRechargeFields, attempt?: string) => requestMoney<WireRecord>('/user/new/rechargeBalance6', { data: { ...data }, attempt });
+/** Recharges the membership card from the wallet's USD or USDT balance. Wire name: `rechargeBalance6`. */
+export const rechargeCard = (data: CardRechargeFields, attempt?: string) => requestMoney<WireRecord>('/user/new/rechargeBalance6', { data: { ...data }, attempt });
 
-/** Loads the members' and merchants' rights texts. */
-export const getInviteCard = () => requestEnvelope<MemberRights | null>('/user/v2/index/getInviteCard');
+/** Loads the members' and merchants' rights texts. Wire name: `getInviteCard`. */
+export const getMemberRights = () => requestEnvelope<MemberRights | null>('/user/v2/index/getInviteCard');

@@ -1,7 +1,7 @@
 // The operator lookup service of mobile top-up: a separate service, not the back-end. It is
 // called without the session token and answers a bare JSON object, no envelope.
 import { isRecord } from '@/utils/read';
-import { runtimeConfig } from '@/app/config';
+import { runtimeConfig } from '@/config';
 import { usePlatform } from '@/platform';
 import { TransportError } from '@/platform/types';
 import { joinUrl } from '../environment';
@@ -17,7 +17,7 @@ export interface OperatorLookupAnswer {
   [field: string]: unknown;
 }
 
-export const OPERATOR_LOOKUP_PATH = '/api/public/getOperatorIdBymobile';
+const OPERATOR_LOOKUP_PATH = '/api/public/getOperatorIdBymobile';
 const OPERATOR_LOOKUP_TIMEOUT_MS = 10000;
 
 /** Asks which operator a phone number belongs to; rejects on a transport failure or an HTTP error. */

@@ -2,5 +2,5 @@
 // One function per back-end path; a search for a path finds its one caller.
 import { requestWriteEnvelope } from '../client';
 
-/** Reports this installation's push client id for the signed-in user; the answer's data is not used. */
-export const setCid = (data: { cid: string }) => requestWriteEnvelope('user/new/setCid', { method: 'POST', data });
+/** Reports this installation's push client id for the signed-in user; the answer's data is not used. Wire name: `setCid`. */
+export const reportPushClientId = (data: { cid: string }) => requestWriteEnvelope('user/new/setCid', { method: 'POST', data });

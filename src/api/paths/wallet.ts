@@ -274,23 +274,23 @@ export interface BankWithdrawFields {
 /** Exchanges between the USD and USDT balances at the back-end's rate. */
 export const flashExchange = (data: FlashExchangeFields, attempt?: string) => requestMoney<WireRecord>('/user/index/flashExchange', { data: { ...data }, attempt });
 
-/** Asks whether a KHQR recharge order has been paid. */
-export const getWingOrder = (data: WingOrderQuery) => request<WingOrderAnswer>('/user/index/get_wing_order', { method: 'POST', data: { ...data } });
+/** Asks whether a KHQR recharge order has been paid. Wire name: `get_wing_order`. */
+export const getKhqrOrderStatus = (data: WingOrderQuery) => request<WingOrderAnswer>('/user/index/get_wing_order', { method: 'POST', data: { ...data } });
 
-/** Loads the countries offered for mobile top-up. */
-export const getMobileLevel1 = () => request<MobileCountryNames>('/user/index/getMobileLevel1');
+/** Loads the countries offered for mobile top-up. Wire name: `getMobileLevel1`. */
+export const getTopupCountries = () => request<MobileCountryNames>('/user/index/getMobileLevel1');
 
-/** Loads the top-up products of a country and operator. */
-export const getMobileLevel3 = (data: MobileProductQuery) => request<MobileProductList>('/user/index/getMobileLevel3', { data: { ...data } });
+/** Loads the top-up products of a country and operator. Wire name: `getMobileLevel3`. */
+export const getTopupProducts = (data: MobileProductQuery) => request<MobileProductList>('/user/index/getMobileLevel3', { data: { ...data } });
 
 /** Loads the exchange rate between two balances. */
 export const getRate = (data: RateQuery) => request<RateAnswer>('/user/index/getRate', { data: { ...data } });
 
-/** Transfers money to another user. */
-export const qrUser = (data: TransferFields, attempt?: string) => requestMoney<WireRecord>('/user/index/qr_user', { data: { ...data }, attempt });
+/** Transfers money to another user. Wire name: `qr_user`. */
+export const transferToUser = (data: TransferFields, attempt?: string) => requestMoney<WireRecord>('/user/index/qr_user', { data: { ...data }, attempt });
 
-/** Withdraws USDT to an outside TRC20 address, optionally saving it as a favourite. */
-export const rainCoin = (data: RainCoinFields, attempt?: string) => requestMoney<WireRecord>('/user/index/rainCoin', { data: { ...data }, attempt });
+/** Withdraws USDT to an outside TRC20 address, optionally saving it as a favourite. Wire name: `rainCoin`. */
+export const withdrawUsdt = (data: RainCoinFields, attempt?: string) => requestMoney<WireRecord>('/user/index/rainCoin', { data: { ...data }, attempt });
 
 /** Buys phone credit for a number. */
 export const rechargeMobile = (data: MobileRechargeFields, attempt?: string) => requestMoney<WireRecord>('/user/index/rechargeMobile', { data: { ...data }, attempt });
@@ -299,8 +299,8 @@ export const rechargeMobile = (data: MobileRechargeFields, attempt?: string) => 
 export const searchUserByMobile = (data: UserSearchQuery) =>
   request<UserSearchAnswer>('/user/index/searchUserByMobile', { method: 'POST', data: { ...data }, strict: true });
 
-/** Creates a KHQR recharge order and returns its QR picture. */
-export const xjCharge = (data: KhqrChargeFields) => requestWrite<KhqrChargeAnswer>('/user/index/xj_charge', { method: 'POST', data: { ...data } });
+/** Creates a KHQR recharge order and returns its QR picture. Wire name: `xj_charge`. */
+export const createKhqrOrder = (data: KhqrChargeFields) => requestWrite<KhqrChargeAnswer>('/user/index/xj_charge', { method: 'POST', data: { ...data } });
 
 /** Loads the user's saved payees of one kind. */
 export const getUserFavoriteList = (data: FavoriteListQuery) =>
@@ -325,9 +325,9 @@ export const getWithdrawFee = (data: WithdrawFeeQuery) => requestEnvelope<Withdr
 /** Adds a saved payee, or edits one when `id` is given. */
 export const postFavorite = (data: FavoriteFields) => requestWriteEnvelope<WireRecord | null>('/user/v2/user/postFavorite', { method: 'POST', data: { ...data } });
 
-/** Pays a water, electricity or gas bill. */
-export const postUtilityRecharge = (data: UtilityRechargeFields, attempt?: string) =>
+/** Pays a water, electricity or gas bill. Wire name: `postUtilityRecharge`. */
+export const payUtilityBill = (data: UtilityRechargeFields, attempt?: string) =>
   requestMoneyEnvelope<WireRecord | null>('/user/v2/user/postUtilityRecharge', { data: { ...data }, attempt });
 
-/** Withdraws USD to a bank account, optionally saving the payee as a favourite. */
-export const postWithdraw = (data: BankWithdrawFields, attempt?: string) => requestMoneyEnvelope<WireRecord | null>('/user/v2/user/postWithdraw', { data: { ...data }, attempt });
+/** Withdraws USD to a bank account, optionally saving the payee as a favourite. Wire name: `postWithdraw`. */
+export const withdrawToBank = (data: BankWithdrawFields, attempt?: string) => requestMoneyEnvelope<WireRecord | null>('/user/v2/user/postWithdraw', { data: { ...data }, attempt });

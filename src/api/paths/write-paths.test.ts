@@ -6,7 +6,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
 import { TransportError, type HttpMethod } from '@/platform/types';
-import { setRuntimeConfig } from '@/app/config';
+import { setRuntimeConfig } from '@/config';
 import { useUserStore } from '@/stores/user';
 import { failureText } from '../errors';
 import * as account from './account';
@@ -44,27 +44,27 @@ const device = { device_type: 'android', device_name: 'Pixel', device_brand: 'Go
 // below fails until every path is either here or among the reads).
 const WRITES: Record<string, WriteCall> = {
   // Account and profile.
-  closeuser: { call: () => account.closeuser(), method: 'GET', path: '/user/index/closeuser' },
-  postAthens: {
+  closeUserAccount: { call: () => account.closeUserAccount(), method: 'GET', path: '/user/index/closeuser' },
+  submitRealName: {
     call: () =>
-      account.postAthens({ real_name: '王小明', phone: '12345678', card_img: 'https://cdn.example/id.png', nationality: '中国', cardtype: '2', cardid: 'E1', introducedBy: '' }),
+      account.submitRealName({ real_name: '王小明', phone: '12345678', card_img: 'https://cdn.example/id.png', nationality: '中国', cardtype: '2', cardid: 'E1', introducedBy: '' }),
     method: 'POST',
     path: '/user/index/postAthens',
   },
-  sendUpdPinCode: { call: () => account.sendUpdPinCode(), method: 'GET', path: '/user/index/sendUpdPinCode' },
-  setInfo: {
-    call: () => account.setInfo({ nickname: '小明', avatar: 'https://cdn.example/a.png', sex: '1', birthday: '1990-01-02' }),
+  sendPinChangeCode: { call: () => account.sendPinChangeCode(), method: 'GET', path: '/user/index/sendUpdPinCode' },
+  saveProfile: {
+    call: () => account.saveProfile({ nickname: '小明', avatar: 'https://cdn.example/a.png', sex: '1', birthday: '1990-01-02' }),
     method: 'POST',
     path: '/user/index/setInfo',
   },
   logout: { call: () => account.logout(), method: 'POST', path: '/user/new/logout' },
-  newsendRegisterCode: {
-    call: () => account.newsendRegisterCode({ mobile: '855-12345678', code: '1234', key: 'k' }),
+  sendRegisterCode: {
+    call: () => account.sendRegisterCode({ mobile: '855-12345678', code: '1234', key: 'k' }),
     method: 'POST',
     path: '/user/public/newsendRegisterCode',
   },
-  sendForgotPwdCode: {
-    call: () => account.sendForgotPwdCode({ mobile: '855-12345678', code: '1234', key: 'k' }),
+  sendPasswordResetCode: {
+    call: () => account.sendPasswordResetCode({ mobile: '855-12345678', code: '1234', key: 'k' }),
     method: 'POST',
     path: '/user/public/sendForgotPwdCode',
   },
@@ -76,15 +76,15 @@ const WRITES: Record<string, WriteCall> = {
     path: '/user/public/register',
   },
   // Security settings (money paths).
-  updPwd: { call: () => account.updPwd({ old_pwd: 'abc123', new_pwd: 'abc124' }, KEY), method: 'POST', path: '/user/index/upd_pwd' },
-  updPin: { call: () => account.updPin({ pin: PIN, verification_code: '666666' }, KEY), method: 'POST', path: '/user/index/updPin' },
-  forgotPwdSubmit: {
-    call: () => account.forgotPwdSubmit({ mobile: '855-12345678', verification_code: '666666', password: 'abc124' }, KEY),
+  changeLoginPassword: { call: () => account.changeLoginPassword({ old_pwd: 'abc123', new_pwd: 'abc124' }, KEY), method: 'POST', path: '/user/index/upd_pwd' },
+  changePaymentPin: { call: () => account.changePaymentPin({ pin: PIN, verification_code: '666666' }, KEY), method: 'POST', path: '/user/index/updPin' },
+  resetPassword: {
+    call: () => account.resetPassword({ mobile: '855-12345678', verification_code: '666666', password: 'abc124' }, KEY),
     method: 'POST',
     path: '/user/public/forgotPwdSubmit',
   },
   // Wallet.
-  xjCharge: { call: () => wallet.xjCharge({ type: '1', num: '10', new_type: '1' }), method: 'POST', path: '/user/index/xj_charge' },
+  createKhqrOrder: { call: () => wallet.createKhqrOrder({ type: '1', num: '10', new_type: '1' }), method: 'POST', path: '/user/index/xj_charge' },
   postFavorite: {
     call: () => wallet.postFavorite({ fav_favorite_type: '2', fav_favorite_remark: '', fav_trc_address: 'TXYZ' }),
     method: 'POST',
@@ -96,14 +96,14 @@ const WRITES: Record<string, WriteCall> = {
     method: 'POST',
     path: '/user/index/flashExchange',
   },
-  qrUser: {
-    call: () => wallet.qrUser({ to_user_id: '1002', num: '10', balance_type: '0', pin: PIN, dz_days: '', remark: '' }, KEY),
+  transferToUser: {
+    call: () => wallet.transferToUser({ to_user_id: '1002', num: '10', balance_type: '0', pin: PIN, dz_days: '', remark: '' }, KEY),
     method: 'POST',
     path: '/user/index/qr_user',
   },
-  rainCoin: {
+  withdrawUsdt: {
     call: () =>
-      wallet.rainCoin({ num: '10', balance_type: '1', address: 'TXYZ', network: 'trx', pin: PIN, fav_is_favorite: false, fav_trc_address: 'TXYZ' }, KEY),
+      wallet.withdrawUsdt({ num: '10', balance_type: '1', address: 'TXYZ', network: 'trx', pin: PIN, fav_is_favorite: false, fav_trc_address: 'TXYZ' }, KEY),
     method: 'POST',
     path: '/user/index/rainCoin',
   },
@@ -112,73 +112,73 @@ const WRITES: Record<string, WriteCall> = {
     method: 'POST',
     path: '/user/index/rechargeMobile',
   },
-  postUtilityRecharge: {
-    call: () => wallet.postUtilityRecharge({ account_no: 'A1', charge_num: '40000', balance_type: '0', pin: PIN, bill_type: '1' }, KEY),
+  payUtilityBill: {
+    call: () => wallet.payUtilityBill({ account_no: 'A1', charge_num: '40000', balance_type: '0', pin: PIN, bill_type: '1' }, KEY),
     method: 'POST',
     path: '/user/v2/user/postUtilityRecharge',
   },
-  postWithdraw: {
-    call: () => wallet.postWithdraw({ bank_type: '1', account_name: 'WANG', account_no: '000111', amount: '10', pin: PIN }, KEY),
+  withdrawToBank: {
+    call: () => wallet.withdrawToBank({ bank_type: '1', account_name: 'WANG', account_no: '000111', amount: '10', pin: PIN }, KEY),
     method: 'POST',
     path: '/user/v2/user/postWithdraw',
   },
   // Membership card and merchant centre.
   applyMerchant: { call: () => merchant.applyMerchant(store), method: 'POST', path: '/user/new/applyMerchant' },
-  postMyMerchantInfo: { call: () => merchant.postMyMerchantInfo(store), method: 'POST', path: '/user/new/postMyMerchantInfo' },
-  postMyIsVideo: { call: () => merchant.postMyIsVideo({ is_video: 2 }), method: 'POST', path: '/user/new/postMyIsVideo' },
+  saveMerchantProfile: { call: () => merchant.saveMerchantProfile(store), method: 'POST', path: '/user/new/postMyMerchantInfo' },
+  setVoiceAnnouncements: { call: () => merchant.setVoiceAnnouncements({ is_video: 2 }), method: 'POST', path: '/user/new/postMyIsVideo' },
   payMerchant: { call: () => merchant.payMerchant({ mer_id: '1', num: '10', pin: PIN, remark: '' }, KEY), method: 'POST', path: '/user/new/payMerchant' },
-  merCash: {
-    call: () => merchant.merCash({ num: 10, account: 'TXYZ', type: '2', pin: PIN, fav_is_favorite: false, fav_type: '2', fav_trc_address: 'TXYZ' }, KEY),
+  withdrawCardBalance: {
+    call: () => merchant.withdrawCardBalance({ num: 10, account: 'TXYZ', type: '2', pin: PIN, fav_is_favorite: false, fav_type: '2', fav_trc_address: 'TXYZ' }, KEY),
     method: 'POST',
     path: '/user/new/merCash',
   },
-  rechargeBalance6: { call: () => merchant.rechargeBalance6({ balance_type: '0', num: 10, pin: PIN }, KEY), method: 'POST', path: '/user/new/rechargeBalance6' },
+  rechargeCard: { call: () => merchant.rechargeCard({ balance_type: '0', num: 10, pin: PIN }, KEY), method: 'POST', path: '/user/new/rechargeBalance6' },
   // Push.
-  setCid: { call: () => push.setCid({ cid: 'cid-1' }), method: 'POST', path: '/user/new/setCid' },
+  reportPushClientId: { call: () => push.reportPushClientId({ cid: 'cid-1' }), method: 'POST', path: '/user/new/setCid' },
 };
 
 // Calls that only read: they keep the hand-over they have (some hand odd answers to the screen).
 const READS = new Set([
-  'getAthens',
+  'getRealNameSubmission',
   'getUserInfo',
   'getTelegramService',
   'getUserLoginLog',
   'getImageCaptcha',
-  'getXy',
+  'getAgreements',
   'checkMobileJoinTest',
   'getBalanceLog',
-  'getBalanceLogByHyk',
-  'getCoinLogDetail',
+  'getCardBalanceLog',
+  'getUsdtDepositDetail',
   'getFlashExchangeDetail',
   'getMobileLogDetail',
-  'getRainCoinDetail',
+  'getUsdtWithdrawalDetail',
   'getTransferDetail',
-  'getCashList',
+  'getMerchantWithdrawals',
   'getMemberRechargeDetail',
   'getUtilityRechargeDetail',
   'getWithdrawDetail',
   'checkScanType',
   'getCity',
-  'merchantDetail',
-  'merchantListNew',
+  'getMerchantDetail',
+  'getMerchantList',
   'getIndexNotice',
   'getNoticeDetail',
   'getNoticeList',
-  'getBalanceDetail',
-  'getApplyList',
-  'getChildrenList',
+  'getCardMovementDetail',
+  'getMerchantApplication',
+  'getReferrals',
   'getInviteLink',
   'getMemberCardTag',
   'getOrderDetail',
-  'merchantCateList',
+  'getMerchantOptions',
   'merchantIncome',
-  'merGetOrderDetail',
-  'myMerchantInfo',
-  'getInviteCard',
+  'getReceivedPaymentDetail',
+  'getMerchantProfile',
+  'getMemberRights',
   'getOperatorIdByMobile',
-  'getWingOrder',
-  'getMobileLevel1',
-  'getMobileLevel3',
+  'getKhqrOrderStatus',
+  'getTopupCountries',
+  'getTopupProducts',
   'getRate',
   'searchUserByMobile',
   'getUserFavoriteList',

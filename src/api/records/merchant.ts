@@ -63,7 +63,7 @@ export function merchantPage(answer: unknown, page: number): { items: WireRecord
 export const merchantKey = (merchant: WireRecord): string => textOf(merchant, 'id');
 
 /** The names of a category or area list: a text entry is its name, a record gives its `name`. */
-export function optionNames(list: unknown): string[] {
+function optionNames(list: unknown): string[] {
   return listOf(list)
     .map((entry) => (typeof entry === 'string' || typeof entry === 'number' ? String(entry) : textOf(entry, 'name')))
     .filter((name) => name !== '');

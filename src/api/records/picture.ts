@@ -1,7 +1,7 @@
 // Picture addresses the back-end hands out.
 
 /** The image service's resizing style for list pictures; a full-screen preview uses the bare URL. */
-export const PICTURE_RESIZE_STYLE = '?x-oss-process=style/qnl-dbl';
+const PICTURE_RESIZE_STYLE = '?x-oss-process=style/qnl-dbl';
 
 /** The picture URL with the resizing style; '' when there is no picture. */
 export function resizedPicture(url: string): string {

@@ -52,4 +52,3 @@ export function userFields(user: unknown) {
   };
 }
 
-export type UserFields = ReturnType<typeof userFields>;

@@ -6,9 +6,9 @@ import { setLocaleTablesForTest } from '@/locale';
 import en from '@/locale/en';
 import { chineseTexts as zhHans } from '@/test/locale-tables';
 import { useUserStore } from '@/stores/user';
-import { reportClientId } from '@/utils/push';
+import { reportClientId } from '@/app/push/push';
 
-vi.mock('@/utils/push', () => ({
+vi.mock('@/app/push/push', () => ({
   ensureClientIdStored: vi.fn(() => Promise.resolve()),
   reportClientId: vi.fn(() => Promise.resolve()),
 }));

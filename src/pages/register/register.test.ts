@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, type ScreenHarness } from '@/test/harness';
 import { useUserStore } from '@/stores/user';
-import { reportClientId } from '@/utils/push';
+import { reportClientId } from '@/app/push/push';
 import { SANDBOX_SMS_CODE, securityTable } from '../../../sandbox/routes/security';
 
-vi.mock('@/utils/push', () => ({
+vi.mock('@/app/push/push', () => ({
   ensureClientIdStored: vi.fn(() => Promise.resolve()),
   reportClientId: vi.fn(() => Promise.resolve()),
 }));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setRuntimeConfig } from '@/app/config';
+import { setRuntimeConfig } from '@/config';
 import { openScreen, type OpenOptions, type ScreenHarness } from '@/test/harness';
 import { SANDBOX_ORIGIN } from '@/test/sandbox-http';
 

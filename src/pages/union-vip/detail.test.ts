@@ -47,14 +47,14 @@ describe('card detail: a payment to a merchant and a payment received', () => {
     expect(text(detail, '[data-amount]')).toBe('-8.80');
     expect(text(detail, '[data-tag]')).toBe('支出');
     expect(rowLabels(detail)).toEqual([
-      'unionVip.deatil.businessType',
-      'unionVip.deatil.billRemark',
-      'unionVip.deatil.billTime',
-      'unionVip.deatil.merchant',
-      'unionVip.deatil.orderRemark',
+      'unionVip.detail.businessType',
+      'unionVip.detail.billRemark',
+      'unionVip.detail.billTime',
+      'unionVip.detail.merchant',
+      'unionVip.detail.orderRemark',
     ]);
-    expect(value(detail, 'unionVip.deatil.merchant')).toBe('湄公河咖啡');
-    expect(value(detail, 'unionVip.deatil.orderRemark')).toBe('拿铁');
+    expect(value(detail, 'unionVip.detail.merchant')).toBe('湄公河咖啡');
+    expect(value(detail, 'unionVip.detail.orderRemark')).toBe('拿铁');
     expect(asked(detail, '/user/new/getOrderDetail')).toEqual([{ id: String(orderId) }]);
     expect(asked(detail, '/user/new/merGetOrderDetail')).toEqual([]);
   });
@@ -66,8 +66,8 @@ describe('card detail: a payment to a merchant and a payment received', () => {
     const detail = await openDetail({ id: String(merchantMovement), type: '15', other_id: String(orderId) }, { sandbox: h.sandbox, signedInAs: 'merchant' });
     expect(text(detail, '[data-amount]')).toBe('+8.80');
     expect(text(detail, '[data-tag]')).toBe('收入');
-    expect(value(detail, 'unionVip.deatil.payingUser')).toBe('演示用户');
-    expect(rowLabels(detail)).not.toContain('unionVip.deatil.merchant');
+    expect(value(detail, 'unionVip.detail.payingUser')).toBe('演示用户');
+    expect(rowLabels(detail)).not.toContain('unionVip.detail.merchant');
   });
 
   it.each([
@@ -79,8 +79,8 @@ describe('card detail: a payment to a merchant and a payment received', () => {
     expect(asked(h, '/user/new/getOrderDetail')).toEqual([]);
     expect(asked(h, '/user/new/merGetOrderDetail')).toEqual([]);
     expect(rowLabels(h)).toHaveLength(3);
-    expect(value(h, 'unionVip.deatil.billRemark')).toBe('-');
-    expect(value(h, 'unionVip.deatil.billTime')).toBe('—');
+    expect(value(h, 'unionVip.detail.billRemark')).toBe('-');
+    expect(value(h, 'unionVip.detail.billTime')).toBe('—');
   });
 });
 
@@ -96,7 +96,7 @@ describe('card detail: amounts and failures', () => {
     expect(h.screen().querySelector('[data-amount]')?.className).toContain(`card-detail__amount--${tone}`);
     expect(text(h, '[data-tag]')).toBe(tag);
     expect(text(h, '[data-title]')).toBe('交易');
-    expect(value(h, 'unionVip.deatil.businessType')).toBe('—');
+    expect(value(h, 'unionVip.detail.businessType')).toBe('—');
   });
 
   it('a movement that fails to load says so under the title (never a blank screen); an order that fails leaves its rows out', async () => {
@@ -132,7 +132,7 @@ describe('card detail: amounts and failures', () => {
       { id: '9', type: '16', other_id: '3' },
       { overrides: { 'user/index/getBalanceDetail': ok({ type_str: '会员卡消费', num: -1, remark: 'r', create_time: 't' }), 'user/new/getOrderDetail': ok({ remark: '' }) } },
     );
-    expect(value(h, 'unionVip.deatil.merchant')).toBe('-');
-    expect(value(h, 'unionVip.deatil.orderRemark')).toBe('-');
+    expect(value(h, 'unionVip.detail.merchant')).toBe('-');
+    expect(value(h, 'unionVip.detail.orderRemark')).toBe('-');
   });
 });

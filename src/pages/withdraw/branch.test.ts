@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setRuntimeConfig } from '@/app/config';
+import { setRuntimeConfig } from '@/config';
 import { navigate } from '@/nav';
 import { openScreen, type ScreenHarness } from '@/test/harness';
 import { field, settled } from '@/test/screen-kit';

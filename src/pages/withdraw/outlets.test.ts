@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setRuntimeConfig, type ContactConfig } from '@/app/config';
+import { setRuntimeConfig, type ContactConfig } from '@/config';
 import type { Locale } from '@/locale';
 import { navigate } from '@/nav';
 import { openScreen, type ScreenHarness } from '@/test/harness';

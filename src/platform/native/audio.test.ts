@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../types';
-import { createVoicePlayer } from '@/utils/push-voice';
+import { createVoicePlayer } from '@/app/push/push-voice';
 
 const plugin = vi.hoisted(() => {
   const listeners = new Map<string, (event: unknown) => void>();

@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network, type ConnectionStatus } from '@capacitor/network';
-import { buildConfig } from '@/app/config';
+import { buildConfig } from '@/config';
 import type { DeviceInfo, NetworkStatus, PlatformDevice, Unsubscribe } from '../types';
 import { createWebDevice } from '../web/device';
 
@@ -11,7 +11,7 @@ function listenerHandle(pending: Promise<{ remove: () => Promise<void> }>, name:
   return () => void pending.then((handle) => handle.remove()).catch(() => undefined);
 }
 
-export function networkStatusOf(status: ConnectionStatus): NetworkStatus {
+function networkStatusOf(status: ConnectionStatus): NetworkStatus {
   return { isConnected: status.connected, networkType: status.connected ? status.connectionType : 'none' };
 }
 

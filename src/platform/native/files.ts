@@ -31,7 +31,3 @@ export function fileName(reference: string): string {
     return last;
   }
 }
-
-export function isRemote(url: string): boolean {
-  return /^https?:\/\//i.test(url.trim());
-}

@@ -23,7 +23,7 @@ function codeOf(error: unknown): string {
   return String((error as { code?: unknown })?.code ?? '');
 }
 
-export function isAlbumPermissionRefusal(error: unknown): boolean {
+function isAlbumPermissionRefusal(error: unknown): boolean {
   return codeOf(error) === 'accessDenied' || PERMISSION_REFUSED.test(messageOf(error));
 }
 

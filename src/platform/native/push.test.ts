@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { off, on } from '@/nav';
 import { setPlatform, type Platform } from '@/platform';
-import { localEchoPayload, parsePushMessage } from '@/utils/push-message';
-import { startPushListener } from '@/utils/push-listener';
+import { localEchoPayload, parsePushMessage } from '@/app/push/push-message';
+import { startPushListener } from '@/app/push/push-listener';
 
 type Handler = (event: never) => void;
 const plugins = vi.hoisted(() => {

@@ -25,7 +25,7 @@ function quietly(name: string, work: () => Promise<unknown> | undefined): void {
  * A message of the push service: the sender's fields are in `data` (iOS puts the system part
  * under `aps` beside them); a `payload` field, when the sender wrote one, is the payload itself.
  */
-export function pushMessageOf(notification: PushNotificationSchema): PushMessage {
+function pushMessageOf(notification: PushNotificationSchema): PushMessage {
   const data = isRecord(notification.data) ? notification.data : {};
   const { aps, ...fields } = data;
   const payload = fields.payload ?? fields;

@@ -1,7 +1,7 @@
 // The library's locale module itself: its index would bring every widget into the app's first file.
 import { Locale } from 'vant/es/locale';
 import zhCN from 'vant/es/locale/lang/zh-CN';
-import { buildConfig } from '@/app/config';
+import { buildConfig } from '@/config';
 import type { DeviceInfo, NetworkStatus, PlatformDevice, Unsubscribe } from '../types';
 
 interface NetworkInformationLike {
@@ -9,7 +9,7 @@ interface NetworkInformationLike {
 }
 
 /** What the user agent tells cheaply about the system and the phone. */
-export function describeUserAgent(userAgent: string): Pick<DeviceInfo, 'model' | 'brand' | 'systemName' | 'systemVersion'> {
+function describeUserAgent(userAgent: string): Pick<DeviceInfo, 'model' | 'brand' | 'systemName' | 'systemVersion'> {
   const android = /Android\s+([\d.]+)?;?\s*([^;)]*)/.exec(userAgent);
   if (android) {
     const model = (android[2] ?? '').replace(/\s+Build\/.*$/, '').trim();

@@ -98,7 +98,7 @@ function nameInUrl(url: string): string {
 }
 
 /** A file name for the multipart part: the remembered or URL name, else one from the type. */
-export function uploadFileName(file: string, type: string): string {
+function uploadFileName(file: string, type: string): string {
   const remembered = rememberedFileName(file);
   if (remembered) return remembered;
   if (!file.startsWith('blob:') && !file.startsWith('data:')) {

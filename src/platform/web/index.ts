@@ -1,4 +1,4 @@
-import { runtimeConfig } from '@/app/config';
+import { runtimeConfig } from '@/config';
 import type { Platform, PlatformLock } from '../types';
 import { createWebApp } from './app';
 import { createWebAudio } from './audio';

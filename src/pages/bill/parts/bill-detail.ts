@@ -2,6 +2,7 @@
  * The bill detail of one movement: the header, the common rows read from the list entry, the
  * rows of each kind read from the back-end record behind it, and the other party of a transfer.
  */
+import { routes } from '@/nav/route-names';
 import { url } from '@/nav/url';
 import { resizedPicture } from '@/api/records/picture';
 import type { MessageKey } from '@/locale/keys';
@@ -186,9 +187,8 @@ export function kindRows(kind: DetailKind | null, value: unknown, translate: Tra
   }
 }
 
-export const TRANSFER_AMOUNT_ROUTE = '/pages/withdraw/transfer-amount';
 
 /** The transfer screen prefilled with the other party. */
 export function transferAgainUrl(counterparty: Counterparty): string {
-  return url(TRANSFER_AMOUNT_ROUTE, { to_user_id: counterparty.id, mobile: counterparty.mobile, nickname: counterparty.nickname });
+  return url(routes.withdrawTransferAmount, { to_user_id: counterparty.id, mobile: counterparty.mobile, nickname: counterparty.nickname });
 }

@@ -1,10 +1,10 @@
 import { computed, onBeforeUnmount, shallowRef } from 'vue';
 import {
-  getCoinLogDetail,
+  getUsdtDepositDetail,
   getFlashExchangeDetail,
   getMemberRechargeDetail,
   getMobileLogDetail,
-  getRainCoinDetail,
+  getUsdtWithdrawalDetail,
   getTransferDetail,
   getUtilityRechargeDetail,
   getWithdrawDetail,
@@ -22,10 +22,10 @@ import { isRecord, recordOf, type WireRecord } from '@/utils/read';
 
 /** The back-end path of each kind's record. */
 const LOADERS: Record<DetailKind, (query: DetailQuery) => Promise<Envelope<unknown>>> = {
-  coinRecharge: getCoinLogDetail,
+  coinRecharge: getUsdtDepositDetail,
   mobileTopup: getMobileLogDetail,
   transfer: getTransferDetail,
-  coinWithdrawal: getRainCoinDetail,
+  coinWithdrawal: getUsdtWithdrawalDetail,
   exchange: getFlashExchangeDetail,
   memberRecharge: getMemberRechargeDetail,
   bankWithdrawal: getWithdrawDetail,

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import { HomeAnswer, homeMerchantFields, homeMerchantKey, merchantListNew, prefetchedOr, type MerchantListFields, type MerchantSummary } from '@/api';
+import { HomeAnswer, homeMerchantFields, homeMerchantKey, getMerchantList, prefetchedOr, type MerchantListFields, type MerchantSummary } from '@/api';
 import type { Position } from '@/platform/types';
 import { usePagedList } from '@/composables/usePagedList';
 import { useRequest } from '@/composables/useRequest';
@@ -20,7 +20,7 @@ export function useHomeMerchants() {
 
   /** A page of a list; the first ones may have been asked for by start-up already. */
   function merchantPage(fieldsOfPage: MerchantListFields) {
-    return prefetchedOr(homeMerchantKey(fieldsOfPage), () => merchantListNew(fieldsOfPage));
+    return prefetchedOr(homeMerchantKey(fieldsOfPage), () => getMerchantList(fieldsOfPage));
   }
 
   // The row stays as it was when its call fails; the API client has shown the failure.

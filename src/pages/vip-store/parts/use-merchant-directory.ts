@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue';
-import { merchantCateList, merchantListNew, type MerchantListFields, type MerchantSummary } from '@/api';
+import { getMerchantOptions, getMerchantList, type MerchantListFields, type MerchantSummary } from '@/api';
 import { usePagedList } from '@/composables/usePagedList';
 import { onLoad, onReachBottom } from '@/nav';
 import { usePlatform } from '@/platform';
@@ -50,7 +50,7 @@ export function useMerchantDirectory() {
 
   const list = usePagedList<MerchantSummary>({
     async fetchPage(page) {
-      const answer = await merchantListNew(fields(page));
+      const answer = await getMerchantList(fields(page));
       const lastPage = numberOf(answer, 'last_page', 0);
       const data = recordOf(answer).data;
       if (page > lastPage || !Array.isArray(data)) return { items: [], hasMore: false };
@@ -73,7 +73,7 @@ export function useMerchantDirectory() {
 
   async function loadOptions(): Promise<void> {
     try {
-      const options = merchantOptionsOf(await merchantCateList());
+      const options = merchantOptionsOf(await getMerchantOptions());
       categories.value = [ALL_OPTION, ...options.categories];
       regions.value = [ALL_OPTION, ...options.areas];
     } catch (error) {

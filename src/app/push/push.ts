@@ -1,51 +1,13 @@
 // Push client registration. The push service names this installation by a client id; the client
-// keeps it in storage and reports it to the back-end for the signed-in user: forced after every
-// sign-in, otherwise only when it differs from the one last reported.
-import { setCid } from '@/api';
-import { buildConfig } from '@/app/config';
+// keeps it on the device (stores/push-client-id.ts) and reports it to the back-end for the
+// signed-in user: forced after every sign-in, otherwise only when it differs from the one last
+// reported.
+import { reportPushClientId } from '@/api';
+import { buildConfig } from '@/config';
 import { usePlatform } from '@/platform';
-
-export const CLIENT_ID_KEY = 'qnl_push_cid';
-export const REPORTED_CLIENT_ID_KEY = 'qnl_push_cid_reported';
+import { normalizeClientId, readReportedClientId, readStoredClientId, storeClientId, storeReportedClientId } from '@/stores/push-client-id';
 
 const launchedAt = new Date().toISOString();
-
-/** The client id as text without surrounding blanks; '' for none, "null" or "undefined" (any case). */
-export function normalizeClientId(value: unknown): string {
-  if (typeof value !== 'string' && typeof value !== 'number') return '';
-  const text = String(value).trim();
-  return /^(null|undefined)$/i.test(text) ? '' : text;
-}
-
-/** The normalised id under `key`; a stored value that is no usable id is removed. */
-function readId(key: string): string {
-  const storage = usePlatform().storage;
-  const raw = storage.get(key);
-  const id = normalizeClientId(raw);
-  if (!id && raw !== undefined && raw !== null) storage.remove(key);
-  return id;
-}
-
-function writeId(key: string, value: unknown): void {
-  const id = normalizeClientId(value);
-  if (id) usePlatform().storage.set(key, id);
-}
-
-export function readStoredClientId(): string {
-  return readId(CLIENT_ID_KEY);
-}
-
-export function storeClientId(id: unknown): void {
-  writeId(CLIENT_ID_KEY, id);
-}
-
-export function readReportedClientId(): string {
-  return readId(REPORTED_CLIENT_ID_KEY);
-}
-
-export function storeReportedClientId(id: unknown): void {
-  writeId(REPORTED_CLIENT_ID_KEY, id);
-}
 
 function diagnostics(): Record<string, unknown> {
   try {
@@ -105,7 +67,7 @@ export async function reportClientId(force = false): Promise<string> {
   if (!id) return '';
   if (!force && readReportedClientId() === id) return id;
   // Resolves on the back-end's code 1 alone: an error page or an odd answer is no report.
-  await setCid({ cid: id });
+  await reportPushClientId({ cid: id });
   storeReportedClientId(id);
   return id;
 }

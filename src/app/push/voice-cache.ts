@@ -2,7 +2,7 @@
 // URLs kept for the life of the process, so that an announcement heard before starts at once;
 // the file of a URL it forgets is let go of.
 
-export const VOICE_FILE_LIMIT = 10;
+const VOICE_FILE_LIMIT = 10;
 export const VOICE_DOWNLOAD_TIMEOUT_MS = 15000;
 
 /** What the cache needs of the platform's file download. */

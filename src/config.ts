@@ -1,3 +1,5 @@
+// The build-time and run-time configuration: a leaf at the bottom of the layers that every layer
+// may read. It imports nothing of the app.
 /** Values fixed when the app is built. */
 export const buildConfig = {
   displayName: 'Quenlo',

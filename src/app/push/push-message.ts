@@ -1,8 +1,8 @@
 // Reading pushed messages, once, when they arrive: the payload, the client's own local
 // notifications coming back, the bill list a message leads to, its voice announcement, and the
 // texts a message is shown or matched with. Everything after the listener reads the record.
-import { isRecord, recordOf, type WireRecord } from './read';
-export { isRecord } from './read';
+import { routes } from '@/nav/route-names';
+import { isRecord, recordOf, type WireRecord } from '@/utils/read';
 
 /** A pushed message as the listener hands it on. */
 export interface PushMessage {
@@ -36,11 +36,11 @@ export interface MessageTexts {
 }
 
 /** Tag of the local notifications the client posts itself. */
-export const LOCAL_MESSAGE_TAG = 'LocalMSG';
+const LOCAL_MESSAGE_TAG = 'LocalMSG';
 export const DEFAULT_NOTICE_TITLE = '消息通知';
 
-export const WALLET_BILL_ROUTE = 'pages/bill/index';
-export const CARD_BILL_ROUTE = 'pages/union-vip/bill';
+const WALLET_BILL_ROUTE = routes.bill;
+const CARD_BILL_ROUTE = routes.unionVipBill;
 
 /** A text that looks like JSON is parsed; anything else stays as received. */
 export function parsePayload(value: unknown): unknown {

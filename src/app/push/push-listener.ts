@@ -3,10 +3,19 @@
 // (or refreshes it when it is on top), a message in the foreground may carry a voice
 // announcement, and on iOS a message in the foreground is shown as a local notification.
 // No step's failure stops the others or reaches the user.
-import { emit, navigate, openScreens } from '@/nav';
+import { emit, navigate, openScreens, url } from '@/nav';
 import { usePlatform, type Platform } from '@/platform';
 import { DEFAULT_NOTICE_TITLE, hasUsableType, localEchoPayload, parsePushMessage, textsMatch, type PushMessage } from './push-message';
 import { announce } from './push-voice';
+
+declare module '@/nav/events' {
+  interface AppEvents {
+    /** A notification was tapped: the push service's message, read by the push listener. */
+    'push:click': PushMessage;
+    /** A message reached the running client: the push service's message, read by the push listener. */
+    'push:receive': PushMessage;
+  }
+}
 
 /** How long a click without data waits for the data message that follows it. */
 export const PENDING_CLICK_MS = 2500;
@@ -75,7 +84,7 @@ export function routeByType(message: PushMessage): boolean {
     guard('route', () => {
       const screens = openScreens();
       if (screens[screens.length - 1]?.route === route) emit('bill:refresh', message.payload);
-      else navigate(`/${route}`).catch((error) => console.warn('[push] opening the bill list failed:', error));
+      else navigate(url(route)).catch((error) => console.warn('[push] opening the bill list failed:', error));
     });
   }, 0);
   return true;

@@ -2,21 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform';
-import { setRuntimeConfig } from '@/app/config';
+import { setRuntimeConfig } from '@/config';
 import { useUserStore } from '@/stores/user';
 import { SANDBOX_ORIGIN, sandboxHttp, type Override } from '@/test/sandbox-http';
-import { createSandbox, type Sandbox } from '../../sandbox/app';
-import { DEMO_MERCHANT_USER_ID } from '../../sandbox/core/seed';
-import { findUser } from '../../sandbox/core/state';
-import {
-  CLIENT_ID_KEY,
-  ensureClientIdStored,
-  normalizeClientId,
-  pollClientId,
-  readStoredClientId,
-  REPORTED_CLIENT_ID_KEY,
-  reportClientId,
-} from './push';
+import { createSandbox, type Sandbox } from '../../../sandbox/app';
+import { DEMO_MERCHANT_USER_ID } from '../../../sandbox/core/seed';
+import { findUser } from '../../../sandbox/core/state';
+import { CLIENT_ID_KEY, normalizeClientId, readStoredClientId, REPORTED_CLIENT_ID_KEY } from '@/stores/push-client-id';
+import { ensureClientIdStored, pollClientId, reportClientId } from './push';
 
 let platform: FakePlatform;
 let sandbox: Sandbox;

@@ -5,7 +5,7 @@
 import type { VoiceCache } from './voice-cache';
 import { isVoiceUrl } from './push-message';
 
-export const VOICE_QUEUE_LIMIT = 20;
+const VOICE_QUEUE_LIMIT = 20;
 /** A start waits this long for the file; a download still running then is joined by a stream. */
 export const STREAM_AFTER_MS = 2000;
 
