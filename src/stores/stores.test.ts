@@ -318,3 +318,20 @@ describe('app lock', () => {
     expect([lock.enabled, lock.locked, platform.storageMap.has(APP_LOCK_STORAGE_KEY)]).toEqual([false, false, false]);
   });
 });
+
+describe('user record refresh', () => {
+  it('keeps the newer record when an older answer arrives after it', async () => {
+    const answers: Array<(nickname: string) => void> = [];
+    platform.script.http = () =>
+      new Promise((resolve) => answers.push((nickname) => resolve({ status: 200, data: { code: 1, data: { id: 1001, nickname } } })));
+    const user = useUserStore();
+    const older = user.refresh();
+    const newer = user.refresh();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]('新的');
+    await newer;
+    answers[0]('旧的');
+    await older;
+    expect(user.nickname).toBe('新的');
+  });
+});

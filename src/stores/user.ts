@@ -129,11 +129,16 @@ export const useUserStore = defineStore('user', () => {
    * Reads the user's record again from the back-end and keeps it. Rejects as the call does (the
    * back-end client has shown its toast); the record held before stays.
    */
+  // Each read is numbered: an answer that arrives after a later read was asked for is dropped,
+  // so that an older record never overwrites a newer one.
+  let refreshNo = 0;
+
   async function refresh(): Promise<UserInfo> {
+    const mine = ++refreshNo;
     // The first read after start-up takes the answer start-up asked for ahead.
     const record = await readRecord(() => prefetchedOr(HomeAnswer.userRecord, getUserInfo));
     // Not a record: the one held stays rather than being emptied.
-    if (record) setUserInfo(record);
+    if (record && mine === refreshNo) setUserInfo(record);
     return info.value;
   }
 
