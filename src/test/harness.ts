@@ -70,10 +70,10 @@ let current: ScreenHarness | null = null;
 // The real clock, as it is before any test fakes it: the harness's own waits poll on it.
 const realTimers = { setTimeout: globalThis.setTimeout, clearTimeout: globalThis.clearTimeout, setInterval: globalThis.setInterval, clearInterval: globalThis.clearInterval };
 const realNow = Date.now.bind(Date);
-export const realSleep = (ms: number) => new Promise<void>((done) => realTimers.setTimeout(done, ms));
+const realSleep = (ms: number) => new Promise<void>((done) => realTimers.setTimeout(done, ms));
 
 /** What a wait names when it gives up: the text given, else the condition's own code. */
-export function waitedFor(condition: () => unknown, what?: string): string {
+function waitedFor(condition: () => unknown, what?: string): string {
   return what ?? String(condition).replace(/\s+/g, ' ');
 }
 
@@ -240,7 +240,10 @@ export async function openScreen(url: string, options: OpenOptions = {}): Promis
 export async function closeScreenHarness(): Promise<void> {
   const closing = current;
   if (closing) {
-    await Promise.race([closing.client.application.pushReady(), realSleep(1000)]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const heldBack = new Promise<void>((done) => (timer = realTimers.setTimeout(done, 1000)));
+    await Promise.race([closing.client.application.pushReady(), heldBack]);
+    realTimers.clearTimeout(timer);
     await closing.flush();
     closing.unmount();
   }
