@@ -114,7 +114,10 @@ describe('the client in Khmer', () => {
     const settings = screen(page, 'pages/mine/common');
     await settings.getByText('语言选择').waitFor();
     await settings.locator('[data-language]').click();
-    await expect(page.locator('.van-popup .van-picker-column__item').allTextContents()).resolves.toEqual(['简体中文', 'English', '高棉语']);
+    // The sheet's widget code may still be on its way: the options are read once they are drawn.
+    const options = page.locator('.van-popup .van-picker-column__item');
+    await options.nth(2).waitFor();
+    await expect(options.allTextContents()).resolves.toEqual(['简体中文', 'English', '高棉语']);
     await switchToKhmer(page);
     await settings.getByText(km['common.language']).waitFor();
     await page.waitForFunction(() => document.documentElement.lang === 'km');

@@ -25,7 +25,6 @@ describe('changing the payment PIN', () => {
   it('needs the code that was sent; the new PIN then pays and the old one no longer does', async () => {
     expect((await call('POST', '/user/index/updPin', { pin: '654321', verification_code: PIN_SMS_CODE })).msg).toBe('验证码已过期，请重新获取');
     expect((await call('GET', '/user/index/sendUpdPinCode')).code).toBe(1);
-    expect(console.log).toHaveBeenCalledWith(expect.stringContaining(PIN_SMS_CODE));
     expect((await call('POST', '/user/index/updPin', { pin: '654321', verification_code: '000000' })).msg).toBe('验证码错误');
     expect((await call('POST', '/user/index/updPin', { pin: '65432', verification_code: PIN_SMS_CODE })).msg).toBe('支付密码格式为6位数字');
     expect((await call('POST', '/user/index/updPin', { pin: '654321', verification_code: PIN_SMS_CODE })).code).toBe(1);

@@ -72,7 +72,8 @@ export const profileModule: AreaModule = {
       path: '/user/index/sendUpdPinCode',
       handle({ user, state }) {
         profileTable(state).pinCodes[user.id] = { code: PIN_SMS_CODE, expiresAt: Date.now() + SMS_CODE_TTL_MS };
-        console.log(`[Sandbox] SMS to ${user.mobile}: payment PIN code ${PIN_SMS_CODE}`);
+        // The demo's way of "receiving" the SMS (kept out of test output).
+        if (!process.env.VITEST) console.log(`[Sandbox] SMS to ${user.mobile}: payment PIN code ${PIN_SMS_CODE}`);
         return ok(null, '验证码已发送');
       },
     },
