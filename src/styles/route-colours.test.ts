@@ -82,18 +82,6 @@ function coloursOf(file: string, source: string): Array<{ kind: Part['kind']; co
   return partsOf(file, source).flatMap(({ kind, text }) => readers[kind](text).map((colour) => ({ kind, colour: colour.toLowerCase() })));
 }
 
-// Colours that screens' scripts still hand to the template (the tiles of the entry grids, the
-// hubs' channel icons, the VIP directory's header while scrolled). Each goes with the script's
-// next change; this list only shrinks.
-const SCRIPT_COLOURS: Record<string, string[]> = {
-  'index/parts/HomeServices.vue': ['#2f7cf6', '#13a8a8', '#fa8c16', '#722ed1', '#eb2f96', '#52c41a', '#f5222d'],
-  'mine/index.vue': ['#13c2c2', '#722ed1', '#ff7a45', '#52c41a'],
-  'recharge/index.vue': ['#26a17b', '#e1232e'],
-  'union-vip/index.vue': ['#722ed1', '#ff7a45', '#13c2c2', '#2f54eb', '#eb2f96'],
-  'vip-store/index.vue': ['#1d2333'],
-  'wallet/index.vue': ['#ff7a45', '#13c2c2', '#722ed1', '#52c41a', '#eb2f96', '#fa8c16', '#2f54eb'],
-  'withdraw/index.vue': ['#26a17b', '#ff7a45'],
-};
 
 const PAGES = join(process.cwd(), 'src/pages');
 
@@ -108,15 +96,13 @@ function routeFiles(folder: string): string[] {
 describe('colours of the screens', () => {
   it('come from theme tokens in every screen and part', () => {
     const literals: string[] = [];
-    const scriptHeld: Record<string, string[]> = {};
     for (const path of routeFiles(PAGES)) {
       const file = relative(PAGES, path);
       for (const { kind, colour } of coloursOf(file, readFileSync(path, 'utf8'))) {
-        if (kind === 'script') (scriptHeld[file] ??= []).push(colour);
-        else literals.push(`${file} (${kind}): ${colour}`);
+        literals.push(`${file} (${kind}): ${colour}`);
       }
     }
-    expect({ literals, scriptHeld }).toEqual({ literals: [], scriptHeld: SCRIPT_COLOURS });
+    expect(literals).toEqual([]);
   });
 
   it.each([
