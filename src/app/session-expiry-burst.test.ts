@@ -1,8 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { watch } from 'vue';
 import { SESSION_EXPIRED_RELAUNCH_MS } from '@/api';
 import { navigate, switchTab } from '@/nav';
-import { topScreen } from '@/nav/stack';
+import { countLoginScreens } from '@/test/screen-kit';
 import { openScreen, type OpenOptions, type ScreenHarness } from '@/test/harness';
 import type { Override } from '@/test/sandbox-http';
 
@@ -26,22 +25,10 @@ beforeAll(async () => {
   ]);
 });
 
-let stopCounting: (() => void) | null = null;
 afterEach(() => {
-  stopCounting?.();
-  stopCounting = null;
   vi.useRealTimers();
 });
 
-/** The login screens opened from now on (each relaunch makes a new one). */
-function countLoginScreens(): () => number {
-  const opened = new Set<number>();
-  const before = topScreen.value?.context.id ?? 0;
-  stopCounting = watch(topScreen, (top) => {
-    if (top && top.context.id > before && top.context.route === LOGIN) opened.add(top.context.id);
-  });
-  return () => opened.size;
-}
 
 /** Expired answers to these paths, each after its delay: a burst spread over the relaunch delay. */
 function expiredAfter(delays: Record<string, number>): Record<string, Override> {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { watch } from 'vue';
 import { request, SESSION_EXPIRED_RELAUNCH_MS } from '@/api';
 import { switchTab } from '@/nav';
-import { notifyAppShow, topScreen } from '@/nav/stack';
+import { notifyAppShow } from '@/nav/stack';
 import { useUserStore } from '@/stores/user';
+import { countLoginScreens } from '@/test/screen-kit';
 import { openScreen, type ScreenHarness } from '@/test/harness';
 
 // An expired session is answered by every call that was under way, and the home tab finds the
@@ -13,25 +13,13 @@ import { openScreen, type ScreenHarness } from '@/test/harness';
 const LOGIN = 'pages/login/index';
 const EXPIRED = { body: { code: 10001, msg: '登录超时' } };
 
-let stopCounting: (() => void) | null = null;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 afterEach(() => {
-  stopCounting?.();
-  stopCounting = null;
   vi.useRealTimers();
 });
 
-/** The login screens opened from now on (each relaunch makes a new one). */
-function countLoginScreens(): () => number {
-  const opened = new Set<number>();
-  const before = topScreen.value?.context.id ?? 0;
-  stopCounting = watch(topScreen, (top) => {
-    if (top && top.context.id > before && top.context.route === LOGIN) opened.add(top.context.id);
-  });
-  return () => opened.size;
-}
 
 const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 

@@ -1,6 +1,8 @@
 // What screen tests share beyond the harness: the PIN keypad, the requests a screen sent, its
 // fields, sheets and pickers (they live outside the screen), and letting a navigation finish.
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, onTestFinished, vi } from 'vitest';
+import { watch } from 'vue';
+import { topScreen } from '@/nav/stack';
 import type { ScreenHarness } from './harness';
 
 export const keypadOpen = (h: ScreenHarness): boolean => {
@@ -95,4 +97,15 @@ export function phoneLayout(screenHeight = 844): void {
       else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
     }
   });
+}
+
+/** The login screens opened from now on, until the test ends (each relaunch makes a new one). */
+export function countLoginScreens(): () => number {
+  const opened = new Set<number>();
+  const before = topScreen.value?.context.id ?? 0;
+  const stop = watch(topScreen, (top) => {
+    if (top && top.context.id > before && top.context.route === 'pages/login/index') opened.add(top.context.id);
+  });
+  onTestFinished(stop);
+  return () => opened.size;
 }

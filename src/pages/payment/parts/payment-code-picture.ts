@@ -1,6 +1,12 @@
 // The savable payment-code picture: what is drawn, where, on a 640 × 960 surface exported at
 // twice that size.
 
+// The saved picture is drawn on a canvas, which cannot read the theme's CSS variables: its
+// colours are named here once.
+const PICTURE_BACKGROUND = '#FFFFFF';
+const PICTURE_TEXT = '#000000';
+const PICTURE_ROLE_TEXT = '#0d32f6';
+
 export const CODE_PICTURE_SURFACE = { width: 640, height: 960, exportWidth: 1280, exportHeight: 1920 } as const;
 
 const FONT_FAMILY = "-apple-system, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif";
@@ -63,12 +69,12 @@ export function roleFont(roleText: string, measure: MeasureText): string {
 export function codePictureSteps(content: CodePictureContent, measure: MeasureText): DrawStep[] {
   const badgeLeft = NAME_LEFT + nameWidth(content.name, measure) + BADGE_GAP;
   return [
-    { kind: 'rect', color: '#FFFFFF', x: 0, y: 0, width: CODE_PICTURE_SURFACE.width, height: CODE_PICTURE_SURFACE.height },
+    { kind: 'rect', color: PICTURE_BACKGROUND, x: 0, y: 0, width: CODE_PICTURE_SURFACE.width, height: CODE_PICTURE_SURFACE.height },
     { kind: 'image', src: content.logo, x: 214, y: 80, width: 212, height: 72 },
     { kind: 'image', src: content.picture, x: 80, y: 200, width: 96, height: 96, circle: { x: 128, y: ROW_MIDDLE, radius: 48 } },
-    { kind: 'text', text: content.name, color: '#000000', font: NAME_FONT, align: 'left', x: NAME_LEFT, y: ROW_MIDDLE },
+    { kind: 'text', text: content.name, color: PICTURE_TEXT, font: NAME_FONT, align: 'left', x: NAME_LEFT, y: ROW_MIDDLE },
     { kind: 'pill', color: 'rgba(13, 50, 246, 0.15)', x: badgeLeft, y: 230, width: BADGE_WIDTH, height: 36, radius: 18 },
-    { kind: 'text', text: content.roleText, color: '#0d32f6', font: roleFont(content.roleText, measure), align: 'center', x: badgeLeft + BADGE_WIDTH / 2, y: ROW_MIDDLE },
+    { kind: 'text', text: content.roleText, color: PICTURE_ROLE_TEXT, font: roleFont(content.roleText, measure), align: 'center', x: badgeLeft + BADGE_WIDTH / 2, y: ROW_MIDDLE },
     { kind: 'image', src: content.code, x: 80, y: 344, width: 480, height: 480 },
   ];
 }
@@ -78,7 +84,7 @@ export const INVITE_PICTURE_SURFACE = { width: 640, height: 860, exportWidth: 12
 /** The invite picture of the membership card: the logo above the invite code, on white. */
 export function invitePictureSteps(content: { logo: string; code: string }): DrawStep[] {
   return [
-    { kind: 'rect', color: '#FFFFFF', x: 0, y: 0, width: INVITE_PICTURE_SURFACE.width, height: INVITE_PICTURE_SURFACE.height },
+    { kind: 'rect', color: PICTURE_BACKGROUND, x: 0, y: 0, width: INVITE_PICTURE_SURFACE.width, height: INVITE_PICTURE_SURFACE.height },
     { kind: 'image', src: content.logo, x: 214, y: 80, width: 212, height: 72 },
     { kind: 'image', src: content.code, x: 80, y: 244, width: 480, height: 480 },
   ];
