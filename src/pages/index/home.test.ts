@@ -157,7 +157,7 @@ describe('what the home tab shows', () => {
     expect(banners).toEqual([banner1En, banner2En]);
   });
 
-  it('asks for the position once per creation, sends empty coordinates and shows no distance without one', async () => {
+  it('asks for the position once per creation and sends empty coordinates without one', async () => {
     let asked = 0;
     const platform = createFakePlatform();
     platform.script.position = () => {
@@ -166,8 +166,6 @@ describe('what the home tab shows', () => {
     };
     const h = await openHome({ platform, overrides: { [LIST_PATH]: pages({ 1: [{ id: 1, mer_name: 'A', distance: 12.5 }] }, 1, [{ id: 2, distance: 3 }]) } });
     await h.until(() => cards(h, 'vip').length === 1);
-    expect(h.screen().querySelectorAll('.qnl-merchant-card__distance')).toHaveLength(0);
-    expect(h.text()).not.toMatch(/距您|km/);
     h.platform.fire.foreground();
     await h.click('[data-bell]');
     await h.until(() => h.route() === 'pages/notice/index');
@@ -221,14 +219,22 @@ describe('merchant cards', () => {
     { id: 3, mer_name: '丙', distance: '1.2KM' },
     { id: 4, mer_name: '丁', juli: 3 },
     { id: 5, mer_name: '戊' },
+    { id: 6, mer_name: '己', distance: 0 },
+    { id: 7, mer_name: '庚', distance: '' },
   ];
+  const zh = ['距您1.25km', '距您800m', '距您1.2KM', '距您3km', undefined, undefined, undefined];
+  const en = ['1.25km away', '800m away', '1.2KM away', '3km away', undefined, undefined, undefined];
 
   it.each([
-    ['zh-Hans', ['距您1.25km', '距您800m', '距您1.2KM', '距您3km', undefined]],
-    ['en', ['1.25km away', '800m away', '1.2KM away', '3km away', undefined]],
-  ] as const)('write the distance in %s', async (locale, expected) => {
-    const h = await openHome({ locale, overrides: { [LIST_PATH]: pages({ 1: merchants }, 1) } });
-    await h.until(() => cards(h, 'alliance').length === 5 && !h.text().includes('距您{'));
+    ['zh-Hans', 'a position', zh],
+    ['zh-Hans', 'no position', zh],
+    ['en', 'a position', en],
+    ['en', 'no position', en],
+  ] as const)('write the back-end distance in %s with %s', async (locale, position, expected) => {
+    const platform = createFakePlatform();
+    if (position === 'no position') platform.script.position = () => Promise.reject(new Error('denied'));
+    const h = await openHome({ locale, platform, overrides: { [LIST_PATH]: pages({ 1: merchants }, 1) } });
+    await h.until(() => cards(h, 'alliance').length === 7 && !h.text().includes('距您{'));
     expect(cards(h, 'alliance').map((card) => card.querySelector('.qnl-merchant-card__distance')?.textContent)).toEqual(expected);
   });
 

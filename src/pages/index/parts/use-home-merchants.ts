@@ -37,8 +37,6 @@ export function useHomeMerchants() {
     tag: 'Home',
   });
 
-  /** The position is known: without it the back-end's distances are not the user's. */
-  const located = computed(() => latitude.value !== null && longitude.value !== null);
   const vipMerchants = computed(() => vip.data.value ?? []);
   const allianceMerchants = alliance.items;
   const allianceFooter = computed(() => listFooter(alliance.state.value, alliance.items.value.length));
@@ -71,7 +69,6 @@ export function useHomeMerchants() {
     allianceFooter,
     vipPending,
     alliancePending,
-    located,
     locateAndLoad,
     loadNextAlliancePage: () => alliance.loadMore(),
     reload,
