@@ -32,7 +32,9 @@ describe('the demo screen', () => {
     await press('1');
     await press('2');
     expect(field.value).toBe('12');
-    expect(h.text()).toMatch(/1.*2/);
+    // Nothing but the field and the keys: no stray labels around the keyboard.
+    const keyboard = h.screen().querySelector('[data-demo-keyboard]') as Element;
+    expect(h.text().replace(keyboard.textContent ?? '', '').trim()).toBe('');
   });
 
   it('stops the pull-down indicator at once', async () => {

@@ -15,7 +15,7 @@ describe('login history', () => {
     const nested = { code: 1, msg: '', data: { data: [{ id: 9, device_type: 'web', device_name: 'Chrome', address: 'A', ip: '1.2.3.4', create_time: '2025-01-01 10:00:00' }] } };
     const h = await openScreen('/pages/mine/login-record', { signedInAs: 'user', overrides: { '/user/new/getUserLoginLog': { body: nested } } });
     expect(h.screen().querySelector('[data-device]')?.textContent).toBe('Chrome (web)');
-    expect(h.screen().querySelector('[data-device-icon]')?.getAttribute('data-device-icon')).toBe('android');
+    expect(h.screen().querySelector('[data-device-icon]')?.getAttribute('data-device-icon')).toBe('web');
 
     const failed = await openScreen('/pages/mine/login-record', { signedInAs: 'user', overrides: { '/user/new/getUserLoginLog': { transport: 'fail' } } });
     expect(failed.screen().querySelectorAll('[data-login-record]')).toHaveLength(0);
