@@ -11,14 +11,29 @@ afterEach(() => {
 });
 
 describe('account and security', () => {
-  it('shows the phone, and "--" when the record has none', async () => {
-    const h = await openScreen(ACCOUNT, { signedInAs: 'user' });
-    useUserStore().setUserInfo({ mobile: '855-12345678' });
+  const phoneShown = (h: ScreenHarness) => h.screen().querySelector('[data-phone]')?.textContent;
+  const userRecord = (data: unknown) => ({ '/user/index/getUserInfo': { body: { code: 1, msg: '', data } } });
+
+  // Opened directly (as after a reload): nothing but the screen itself reads the record.
+  it.each([
+    ['user', {}, '+855 12345678'],
+    ['cn', {}, '+86 13800000000'],
+    ['user', userRecord({ phone: '852-61234567' }), '+852 61234567'],
+    ['user', userRecord({ nickname: 'x' }), '--'],
+    ['user', { '/user/index/getUserInfo': { transport: 'fail' } }, '--'],
+  ] as const)('opened alone as %s (%j) shows the phone %j', async (who, overrides, shown) => {
+    const h = await openScreen(ACCOUNT, { signedInAs: who, overrides });
+    await h.until(() => h.platform.record.requests.some((request) => request.url.endsWith('/user/index/getUserInfo')));
     await h.flush();
-    expect(h.screen().querySelector('[data-phone]')?.textContent).toBe('855-12345678');
+    expect(phoneShown(h)).toBe(shown);
+  });
+
+  it('follows the record the store holds', async () => {
+    const h = await openScreen(ACCOUNT, { signedInAs: 'user' });
+    await h.until(() => phoneShown(h) === '+855 12345678');
     useUserStore().setUserInfo({});
     await h.flush();
-    expect(h.screen().querySelector('[data-phone]')?.textContent).toBe('--');
+    expect(phoneShown(h)).toBe('--');
   });
 
   it.each([
