@@ -1032,6 +1032,8 @@ const en: Record<MessageKey, string> = {
   'app.common.appLockOn': 'App lock is on',
   'app.common.appLockOff': 'App lock is off',
   'app.common.appLockFailed': 'Verification failed. The setting is unchanged.',
+  'app.topup.amountHint': 'Enter a phone number to see the top-up amounts',
+  'app.topup.amountNone': 'No top-up amounts for this number',
 };
 
 export default en;

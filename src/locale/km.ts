@@ -1035,6 +1035,8 @@ const km: Record<MessageKey, string> = {
   'app.common.appLockOn': 'បានបើកការចាក់សោកម្មវិធី',
   'app.common.appLockOff': 'បានបិទការចាក់សោកម្មវិធី',
   'app.common.appLockFailed': 'ការផ្ទៀងផ្ទាត់បរាជ័យ។ ការកំណត់មិនបានផ្លាស់ប្ដូរទេ។',
+  'app.topup.amountHint': 'បញ្ចូលលេខទូរស័ព្ទ ដើម្បីមើលចំនួនទឹកប្រាក់បញ្ចូល',
+  'app.topup.amountNone': 'មិនមានចំនួនទឹកប្រាក់បញ្ចូលសម្រាប់លេខនេះទេ',
 };
 
 export default km;

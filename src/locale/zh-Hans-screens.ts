@@ -928,6 +928,8 @@ const zhHansScreens = {
   'app.common.appLockOn': '应用锁已开启',
   'app.common.appLockOff': '应用锁已关闭',
   'app.common.appLockFailed': '身份验证未通过，设置未更改',
+  'app.topup.amountHint': '输入手机号后显示可选金额',
+  'app.topup.amountNone': '该号码暂无可选金额',
 } as const;
 
 export default zhHansScreens;

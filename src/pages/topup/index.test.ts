@@ -152,6 +152,31 @@ describe('top-up: operator and products', () => {
     expect(h.toasts()).toEqual([]);
   });
 
+  it.each([
+    ['nothing typed', '', {}, '输入手机号后显示可选金额', 0],
+    ['a number too short to look up', '12345', {}, '输入手机号后显示可选金额', 0],
+    ['a number of no operator', '12345678', { [LOOKUP]: { body: { id: 0 } } }, '该号码暂无可选金额', 0],
+    ['a number whose products failed', '12345678', { [PRODUCTS]: { transport: 'fail' as const } }, '该号码暂无可选金额', 0],
+    ['a number with products', '12345678', {}, undefined, 6],
+  ])('the amount card with %s says %j', async (_case, typed, overrides, text, count) => {
+    const h = await openTopup({ overrides });
+    if (typed) await typePhone(h, typed);
+    expect(shown(h, '[data-amounts-empty]')).toBe(text);
+    expect(cells(h)).toHaveLength(count);
+  });
+
+  it('the amount card waits on the products with a spinner, and says its hint in English', async () => {
+    const h = await openTopup({ locale: 'en' });
+    expect(shown(h, '[data-amounts-empty]')).toBe('Enter a phone number to see the top-up amounts');
+    const release = holdBack(h, PRODUCTS);
+    await typePhone(h, '12345678');
+    expect(el(h, '[data-amounts-empty] .van-loading')).not.toBeNull();
+    expect(shown(h, '[data-amounts-empty]')).toBe('');
+    await release(CELLCARD);
+    await h.until(() => cells(h).length === 6);
+    expect(el(h, '[data-amounts-empty]')).toBeNull();
+  });
+
   it('reads a numeric text id, and a failed product list empties the grid', async () => {
     const h = await openTopup({ overrides: { [LOOKUP]: { body: { id: '4' } }, '/user/index/getMobileLevel3': { transport: 'fail' } } });
     await typePhone(h, '10234567');
