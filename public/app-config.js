@@ -38,5 +38,9 @@
     // body field idempotency_key. A back-end whose cross-origin rules refuse the header sets
     // false here: the body field stays.
     attemptKeyHeader: true,
+    // The address people outside the app open it at, for the membership card's invite link
+    // ("https://m.example.com/wallet/"). '' takes the address this page was loaded from; the
+    // phone build, whose page lives inside the app, must set it.
+    publicAppUrl: '',
   };
 })();

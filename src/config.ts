@@ -37,11 +37,18 @@ export interface RuntimeConfig {
    * the body (default true). A back-end whose cross-origin rules refuse the header sets false.
    */
   attemptKeyHeader?: boolean;
+  /**
+   * The address people outside the app open it at (the invite link leads there): the web
+   * deployment's page, e.g. "https://m.example.com/wallet/". '' or absent takes the address the
+   * page itself was loaded from; the phone build, whose page lives inside the app, sets it.
+   */
+  publicAppUrl?: string;
 }
 
 declare global {
   interface Window {
     APP_CONFIG?: Partial<RuntimeConfig>;
+    Capacitor?: { isNativePlatform?: () => boolean };
   }
 }
 
@@ -82,4 +89,31 @@ export function runtimeConfig(): RuntimeConfig {
 export function setRuntimeConfig(config: Partial<RuntimeConfig>): void {
   runtime = null;
   if (typeof window !== 'undefined') window.APP_CONFIG = config;
+}
+
+/** Where the page was loaded from, as `window.location` tells it. */
+export interface PageAddress {
+  protocol: string;
+  origin: string;
+  pathname: string;
+}
+
+/**
+ * The app's own address for links that open it from outside: the configured public address, else
+ * the page it was loaded from (its origin and path, so a deployment under a base path keeps it).
+ * Inside the phone app the page's address is the app's own (capacitor://localhost,
+ * https://localhost) and reaches nobody else: without a configured address there is none ('').
+ */
+export function appAddressOf(page: PageAddress | null, native: boolean, configured = ''): string {
+  const given = configured.trim();
+  if (given) return given;
+  if (native || !page || (page.protocol !== 'http:' && page.protocol !== 'https:')) return '';
+  return `${page.origin}${page.pathname}`;
+}
+
+/** The app's own address (above) for the page running now. */
+export function appAddress(): string {
+  const page = typeof window !== 'undefined' && window.location ? window.location : null;
+  const native = typeof window !== 'undefined' && window.Capacitor?.isNativePlatform?.() === true;
+  return appAddressOf(page, native, runtimeConfig().publicAppUrl ?? '');
 }

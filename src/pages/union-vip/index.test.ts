@@ -35,7 +35,8 @@ describe('card home: the two views', () => {
     expect(text(h, '[data-balance]')).toBe('200.00');
     expect(has(h, '[data-user-view]')).toBe(true);
     expect(has(h, '[data-merchant-view]')).toBe(false);
-    expect(text(h, '[data-invite-link]')).toBe('http://sandbox.test/#/pages/register/index?code=QNL8K2');
+    // On the page's own address, not the back-end's (the sandbox names itself in its link).
+    expect(text(h, '[data-invite-link]')).toBe(`${window.location.origin}${window.location.pathname}#/pages/register/index?code=QNL8K2`);
     expect(text(h, '[data-rights-title]')).toBe('会员权益');
     expect(h.screen().querySelectorAll('[data-rights-line]')).toHaveLength(3);
     // The member level is asked for in the merchant view only.
@@ -140,8 +141,13 @@ describe('card home: becoming a merchant', () => {
 });
 
 describe('card home: the invite link and picture', () => {
-  it('undoes escaped slashes of the back-end link and copies it as shown', async () => {
-    const h = await openHome(HOME, { overrides: { '/user/new/getInviteLink': ok({ data: { link: 'https:\\/\\/q.test\\/r?c=1', invite_qrcode: '' } }) } });
+  it('without an invite code of its own, shows the back-end link with its escaped slashes undone, and copies it as shown', async () => {
+    const h = await openHome(HOME, {
+      overrides: {
+        '/user/index/getUserInfo': ok({ nickname: 'X', is_merchant: 1 }),
+        '/user/new/getInviteLink': ok({ data: { link: 'https:\\/\\/q.test\\/r?c=1', invite_qrcode: '' } }),
+      },
+    });
     expect(text(h, '[data-invite-link]')).toBe('https://q.test/r?c=1');
     await h.click('[data-copy]');
     expect(h.platform.record.clipboard).toEqual(['https://q.test/r?c=1']);
@@ -159,6 +165,15 @@ describe('card home: the invite link and picture', () => {
       },
     });
     expect(text(h, '[data-invite-link]')).toBe('http://sandbox.test/api/prod/#/pages/register/index?code=');
+  });
+
+  it('copies the link whole, and lets it wrap only after "/", "?", "&" and "="', async () => {
+    const h = await openHome();
+    const shownLink = h.screen().querySelector('[data-invite-link]') as HTMLElement;
+    const pieces = shownLink.innerHTML.replace(/<!--[^>]*-->/g, '').split(/<wbr[^>]*>/).filter(Boolean);
+    expect(pieces.slice(-4)).toEqual(['register/', 'index?', 'code=', 'QNL8K2']);
+    await h.click('[data-copy]');
+    expect(h.platform.record.clipboard).toEqual([shownLink.textContent]);
   });
 
   it('says there is no code picture until the back-end gives one', async () => {

@@ -1,6 +1,7 @@
 // What the membership card home reads from the back-end's answers.
 import { recordOf } from '@/utils/read';
 import { unwrapRecord } from '@/api/records/answer';
+import { routes, url } from '@/nav';
 
 const LINK_FIELDS = ['invite_link', 'link', 'url', 'inviteLink'] as const;
 
@@ -14,6 +15,23 @@ export function inviteLinkOf(answer: unknown): string {
   if (!field) return '';
   const value = source[field];
   return (typeof value === 'object' ? '' : String(value)).replace(/\\\//g, '/');
+}
+
+/**
+ * The registration screen's link with an invite code, on the app's own address ("" when the app
+ * has none it could be opened at from outside).
+ */
+export function registerLink(appAddress: string, code: string): string {
+  return appAddress ? `${appAddress}#${url(routes.register, { code })}` : '';
+}
+
+// A link wraps after "/", "?", "&" and "=", never inside a word nor between the slashes of "//"
+// or right after "://".
+const LINK_BREAK = /(?<=[/?&=])(?<!:\/\/)(?!\/)/;
+
+/** The link in the pieces between which it may wrap; joined they are the link again. */
+export function linkPieces(link: string): string[] {
+  return link ? link.split(LINK_BREAK) : [];
 }
 
 export interface RightsPart {
