@@ -1,5 +1,7 @@
 import type { PlatformStorage } from '../types';
-import { createCachedStorage } from '../storage-cache';
+// Named with its extension: vite.config.ts reads this file too, and the config loader resolves
+// no path without one (it warns at every start).
+import { createCachedStorage } from '../storage-cache.ts';
 
 /** Every key this app writes to localStorage carries this prefix; callers use the bare key. */
 export const WEB_STORAGE_PREFIX = 'qnl:';
