@@ -93,7 +93,7 @@ describe('an account from registration to closing', () => {
     await mine.locator('[data-invite-line]', { hasText: /邀请码：QNL/ }).waitFor();
     await mine.locator('[data-entry="mine.accountSecurity"]').click();
     const account = shownScreen(page, 'pages/mine/account');
-    await account.locator('[data-phone]', { hasText: `855-${phoneNumber}` }).waitFor();
+    await account.locator('[data-phone]', { hasText: `+855 ${phoneNumber}` }).waitFor();
     await account.locator('[data-real-name-state]', { hasText: '未认证' }).waitFor();
     await account.locator('[data-login-record]').click();
     const history = shownScreen(page, 'pages/mine/login-record');
