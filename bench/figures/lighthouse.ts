@@ -5,11 +5,12 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { launch } from 'chrome-launcher';
-import lighthouse, { Audit, Gatherer, type Config, type Artifacts } from 'lighthouse';
+import lighthouse, { Audit, defaultConfig, Gatherer, type Config, type Artifacts } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
+import Trace from 'lighthouse/core/gather/gatherers/trace.js';
 import { chromiumArgs, findChromium } from '../../e2e/support/chromium';
 import { DEMO_USER, errorText, tokenFor, type BenchEnv } from '../lib/env';
-import { lighthouseRows, SCORED_CATEGORIES, SCREEN_AUDIT, type LighthouseResult, type MeasuredScreen, type ShownScreen } from '../lib/lighthouse-result';
+import { lighthouseRows, SCORED_CATEGORIES, SCREEN_AUDIT, withFrameReporters, type LighthouseResult, type MeasuredScreen, type ShownScreen, type TraceEvent } from '../lib/lighthouse-result';
 import type { Row } from '../lib/result';
 import { LOGIN_BUTTON, MERCHANT_CARD, ROUTES } from '../lib/screens';
 
@@ -76,13 +77,26 @@ class ShownScreenAudit extends Audit {
   }
 }
 
+class ReadableTrace extends Trace {
+  override async stopSensitiveInstrumentation(context: Parameters<Trace['stopSensitiveInstrumentation']>[0]): Promise<void> {
+    await super.stopSensitiveInstrumentation(context);
+    withFrameReporters((this.getArtifact() as { traceEvents: TraceEvent[] }).traceEvents);
+  }
+}
+
+type ArtifactEntry = NonNullable<Config['artifacts']>[number];
+
 function configFor(marker: string[]): Config {
+  // The default configuration spelt out rather than extended: an extension cannot swap the
+  // trace gatherer (a named gatherer and an instance do not merge).
+  const artifacts: ArtifactEntry[] = (defaultConfig.artifacts ?? []).map((artifact) => (artifact.id === 'Trace' ? ({ id: 'Trace', gatherer: { instance: new ReadableTrace() } } as unknown as ArtifactEntry) : artifact));
+  artifacts.push({ id: 'ShownScreen', gatherer: { instance: new ShownScreenGatherer(marker) } } as unknown as ArtifactEntry);
   return {
-    extends: 'lighthouse:default',
-    settings: { onlyCategories: [...SCORED_CATEGORIES.map(([id]) => id), 'shown-screen'] },
-    artifacts: [{ id: 'ShownScreen', gatherer: { instance: new ShownScreenGatherer(marker) } } as unknown as NonNullable<Config['artifacts']>[number]],
-    audits: [{ implementation: ShownScreenAudit } as unknown as NonNullable<Config['audits']>[number]],
-    categories: { 'shown-screen': { title: 'Shown screen', auditRefs: [{ id: SCREEN_AUDIT, weight: 0 }] } },
+    ...defaultConfig,
+    settings: { ...defaultConfig.settings, onlyCategories: [...SCORED_CATEGORIES.map(([id]) => id), 'shown-screen'] },
+    artifacts,
+    audits: [...(defaultConfig.audits ?? []), { implementation: ShownScreenAudit } as unknown as NonNullable<Config['audits']>[number]],
+    categories: { ...defaultConfig.categories, 'shown-screen': { title: 'Shown screen', auditRefs: [{ id: SCREEN_AUDIT, weight: 0 }] } },
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failingAudits, lighthouseRows, offScreenReason, routeOfUrl, SCREEN_AUDIT, type LighthouseResult, type ShownScreen } from './lighthouse-result';
+import { failingAudits, lighthouseRows, offScreenReason, routeOfUrl, SCREEN_AUDIT, withFrameReporters, type LighthouseResult, type ShownScreen } from './lighthouse-result';
 import { verdictOf } from './result';
 
 const HOME = { route: 'pages/index/index', name: 'home tab' };
@@ -97,5 +97,23 @@ describe('rows from a result', () => {
       [null, 'n/a'],
     ]);
     expect(rows[0].reason).toMatch(/ended on pages\/login\/index/);
+  });
+});
+
+describe('the trace handed to Lighthouse', () => {
+  it('names the frame record of a pipeline event the way Lighthouse reads it, and leaves every other event alone', () => {
+    const frame = { frame_sequence: 94 };
+    const events = withFrameReporters([
+      { name: 'PipelineReporter', args: { frame_reporter: frame } },
+      { name: 'PipelineReporter', args: {} },
+      { name: 'PipelineReporter', args: { chrome_frame_reporter: { frame_sequence: 3 }, frame_reporter: frame } },
+      { name: 'Screenshot', args: { frame_reporter: frame } },
+    ]);
+    expect(events.map((event) => event.args)).toEqual([
+      { frame_reporter: frame, chrome_frame_reporter: frame },
+      {},
+      { chrome_frame_reporter: { frame_sequence: 3 }, frame_reporter: frame },
+      { frame_reporter: frame },
+    ]);
   });
 });

@@ -111,3 +111,23 @@ export function lighthouseRows(result: LighthouseResult, screen: MeasuredScreen,
     return { ...base, value: Math.round(score * 100), samples: 1, details: failing.length ? failing : ['none: every audit of the category passes'] };
   });
 }
+
+export interface TraceEvent {
+  name: string;
+  args?: Record<string, unknown>;
+}
+
+/**
+ * The trace as this Lighthouse reads it: newer Chromium names the frame record of a
+ * PipelineReporter event "frame_reporter" where Lighthouse's trace engine looks for
+ * "chrome_frame_reporter"; without it, every audit that needs the screenshots' times fails to run
+ * (render-blocking requests, layout shifts, the largest paint's element).
+ */
+export function withFrameReporters<T extends TraceEvent>(events: T[]): T[] {
+  for (const event of events) {
+    if (event.name === 'PipelineReporter' && event.args && event.args.frame_reporter && !event.args.chrome_frame_reporter) {
+      event.args.chrome_frame_reporter = event.args.frame_reporter;
+    }
+  }
+  return events;
+}
