@@ -138,9 +138,13 @@ async function runOnce(url: string, run: Run, storage: Record<string, string>): 
   }
 }
 
-/** The result (for the Lighthouse viewer) and its final screenshot, to see what was measured. */
-function saveRun(result: LighthouseResult, dir: string, name: string): void {
-  writeFileSync(resolve(dir, `${name}.json`), JSON.stringify(result));
+/**
+ * The result (for the Lighthouse viewer) and its final screenshot, to see what was measured. A
+ * session token that found its way into the result (a URL, a message) is blotted out.
+ */
+function saveRun(result: LighthouseResult, dir: string, name: string, secret: string | undefined): void {
+  const text = JSON.stringify(result);
+  writeFileSync(resolve(dir, `${name}.json`), secret ? text.split(secret).join('[session token]') : text);
   const data = result.audits['final-screenshot']?.details?.data;
   if (typeof data === 'string') writeFileSync(resolve(dir, `${name}.jpg`), Buffer.from(data.replace(/^data:image\/\w+;base64,/, ''), 'base64'));
 }
@@ -167,7 +171,7 @@ export async function measureLighthouse(env: Pick<BenchEnv, 'app' | 'log'>, opti
       env.log(`lighthouse: ${label}`);
       try {
         const result = await runOnce(`${env.app.url}/#/${run.route}`, run, storage);
-        if (options.saveTo) saveRun(result, options.saveTo, `lighthouse-${run.file}-${language.code}`);
+        if (options.saveTo) saveRun(result, options.saveTo, `lighthouse-${run.file}-${language.code}`, token);
         rows.push(...lighthouseRows(result, run, language.label, LIGHTHOUSE_FIGURE));
       } catch (error) {
         rows.push(...failedRows(label, errorText(error)));
