@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { measureBillList } from './figures/bill-list';
 import { measureColdStart } from './figures/cold-start';
 import { measureKeypad } from './figures/keypad';
+import { LIGHTHOUSE_FIGURE, measureLighthouse } from './figures/lighthouse';
 import { measureLanguage } from './figures/language';
 import { measureNavigation } from './figures/navigation';
 import { measureVoice } from './figures/voice';
@@ -32,7 +33,7 @@ async function inBrowser<T>(work: (browser: Browser) => Promise<T>): Promise<T> 
 }
 
 /** The figures `BENCH_ONLY` may name (a comma-separated list), to measure only those. */
-export const FIGURE_NAMES = ['cold', 'bills', 'keypad', 'navigation', 'language', 'voice'] as const;
+export const FIGURE_NAMES = ['cold', 'bills', 'keypad', 'navigation', 'language', 'voice', 'lighthouse'] as const;
 type FigureName = (typeof FIGURE_NAMES)[number];
 
 function chosen(only: string | undefined): (name: FigureName) => boolean {
@@ -64,5 +65,7 @@ export async function runSuite(env: BenchEnv, only: string | undefined = process
   const bills = wanted('bills') ? inBrowser((browser) => guarded('4. Long bill list', () => measureBillList(browser, env), env)) : none();
   const navigation = wanted('navigation') ? inBrowser((browser) => guarded('5. Navigation', () => measureNavigation(browser, env), env)) : none();
   const [first, billRows, navigationRows] = await Promise.all([interactive, bills, navigation]);
-  return [...first.cold, ...billRows, ...first.keypad, ...navigationRows, ...first.language, ...first.voice];
+  // Lighthouse times the page's own work, so it runs once the lanes are done.
+  const lighthouse = wanted('lighthouse') ? await guarded(LIGHTHOUSE_FIGURE, () => measureLighthouse(env), env) : [];
+  return [...first.cold, ...billRows, ...first.keypad, ...navigationRows, ...first.language, ...first.voice, ...lighthouse];
 }

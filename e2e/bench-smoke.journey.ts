@@ -4,7 +4,7 @@ import { BENCH_DIST, buildFloor } from '../bench/lib/build';
 import { startServers, type BenchServers } from '../bench/lib/env';
 import { NO_THROTTLE } from '../bench/lib/phone';
 import { renderTable, type Row } from '../bench/lib/result';
-import { runSuite } from '../bench/suite';
+import { FIGURE_NAMES, runSuite } from '../bench/suite';
 
 // A quick pass of the benchmark (one context per figure, no throttling, short lists) so that it
 // cannot rot: every figure must give a number or say why it could not. Targets are not checked.
@@ -31,7 +31,8 @@ describe('the benchmark, once through', () => {
       keypadTouches: 4,
       deadline: Date.now() + 4 * 60 * 1000,
       log: () => undefined,
-    }, '');
+      // Lighthouse takes half a minute a run; `npm run lighthouse` is its own check.
+    }, FIGURE_NAMES.filter((name) => name !== 'lighthouse').join(','));
     console.log(renderTable(rows));
 
     // A figure that threw as a whole is the benchmark's own fault, not a missing screen.

@@ -26,6 +26,8 @@ describe('ratio and verdict', () => {
     ['exactly at a limit', { value: 50, target: { kind: 'max', max: 50 } }, 1, 'met'],
     ['over a limit', { value: 82, target: { kind: 'max', max: 50 } }, 1.64, 'missed'],
     ['no value', { value: null, target: { kind: 'max', max: 50 } }, null, 'n/a'],
+    ['a score at its minimum', { value: 100, unit: 'points', target: { kind: 'min', min: 100 } }, 1, 'met'],
+    ['a score under its minimum', { value: 98, unit: 'points', target: { kind: 'min', min: 100 } }, 0.98, 'missed'],
     ['no target', { value: 7 }, null, ''],
   ])('%s', (_name, over, ratio, verdict) => {
     const r = row(over);

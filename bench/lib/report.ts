@@ -17,6 +17,7 @@ const HOW = [
   'Bill list: the request of each measured page is held at the network until the screen is idle; the value is the ScriptDuration that Performance.getMetrics adds from letting it through to the screen settling. The pages in between load at full speed; the measured appends and the scrolling run on the slowed CPU. Ratio of the last row: page 500 / page 1.',
   'Navigation rounds and the heap and node counts run without throttling: they count, they do not time.',
   'Ratio: value / floor where there is a floor, else value / target.',
+  'Lighthouse: one run per screen and language with Lighthouse’s default mobile settings (its simulated phone: 150 ms RTT, 1.6 Mbit/s, CPU ÷4 of this machine), after the other figures; each category’s score out of 100, and under the table the audits that keep it from 100. A run that did not end on its screen (final URL, top screen, a drawn marker, a final screenshot) has no score.',
 ];
 
 export function renderReport(rows: readonly Row[], meta: ReportMeta): string {

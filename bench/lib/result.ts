@@ -3,9 +3,11 @@ export type Target =
   /** value / floor at most `max` */
   | { kind: 'floor-ratio'; max: number }
   /** value at most `max` (in the row's unit) */
-  | { kind: 'max'; max: number };
+  | { kind: 'max'; max: number }
+  /** value at least `min` (a score) */
+  | { kind: 'min'; min: number };
 
-export type Unit = 'ms' | 'KB' | 'MB' | 'nodes' | 'listeners' | '%' | '×';
+export type Unit = 'ms' | 'KB' | 'MB' | 'nodes' | 'listeners' | '%' | '×' | 'points';
 
 export interface Row {
   figure: string;
@@ -43,6 +45,7 @@ export function ratioOf(row: Row): number | null {
   if (row.value === null) return null;
   if (row.floor !== undefined) return row.floor ? row.value / row.floor : null;
   if (row.target?.kind === 'max') return row.target.max ? row.value / row.target.max : null;
+  if (row.target?.kind === 'min') return row.target.min ? row.value / row.target.min : null;
   return null;
 }
 
@@ -50,12 +53,13 @@ export function verdictOf(row: Row): Verdict {
   if (!row.target) return '';
   if (row.value === null) return 'n/a';
   if (row.target.kind === 'max') return row.value <= row.target.max ? 'met' : 'missed';
+  if (row.target.kind === 'min') return row.value >= row.target.min ? 'met' : 'missed';
   const ratio = ratioOf(row);
   if (ratio === null) return 'n/a';
   return ratio <= row.target.max ? 'met' : 'missed';
 }
 
-const decimals: Record<Unit, number> = { ms: 0, KB: 1, MB: 1, nodes: 0, listeners: 0, '%': 1, '×': 2 };
+const decimals: Record<Unit, number> = { ms: 0, KB: 1, MB: 1, nodes: 0, listeners: 0, '%': 1, '×': 2, points: 0 };
 
 export function formatValue(value: number | null | undefined, unit: Unit): string {
   if (value === null || value === undefined || !Number.isFinite(value)) return '—';
@@ -66,6 +70,7 @@ export function formatValue(value: number | null | undefined, unit: Unit): strin
 function targetText(row: Row): string {
   if (!row.target) return '—';
   if (row.target.kind === 'floor-ratio') return `≤ ${row.target.max} × floor`;
+  if (row.target.kind === 'min') return `≥ ${formatValue(row.target.min, row.unit)}`;
   return `≤ ${formatValue(row.target.max, row.unit)}`;
 }
 
