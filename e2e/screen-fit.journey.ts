@@ -186,14 +186,49 @@ function scrollsSettled(page: Page): Promise<void> {
   });
 }
 
+/** Answers why the field marked `at` is out of sight, or nothing when it is in sight and focused. */
+function fieldHidden(page: Page, at: number): Promise<string> {
+  return page.evaluate((index) => {
+    const field = document.querySelector<HTMLElement>(`[data-fit-field="${index}"]`);
+    if (!field) return 'gone';
+    const name = `${field.tagName.toLowerCase()}${field.getAttribute('placeholder') ? ` "${field.getAttribute('placeholder')}"` : ''}${Array.from(field.attributes).filter((attribute) => attribute.name.startsWith('data-') && !attribute.name.startsWith('data-v-') && attribute.name !== 'data-fit-field').map((attribute) => `[${attribute.name}]`).join('')}`;
+    if (document.activeElement !== field) return `${name} takes no focus`;
+    const box = field.getBoundingClientRect();
+    const viewport = window.visualViewport;
+    const seenTop = viewport?.offsetTop ?? 0;
+    const seenBottom = seenTop + (viewport?.height ?? window.innerHeight);
+    if (box.top < seenTop - 1 || box.bottom > seenBottom + 1) return `${name} outside the visible area (${box.top.toFixed(0)}–${box.bottom.toFixed(0)} of ${seenTop.toFixed(0)}–${seenBottom.toFixed(0)})`;
+    // A bar fixed over the screen (the nav bar, a bottom bar, the tab bar) or stuck to its top.
+    for (const bar of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const position = getComputedStyle(bar).position;
+      if ((position !== 'fixed' && position !== 'sticky') || bar.contains(field) || (bar.closest('.qnl-stack') === null && !bar.closest('.qnl-tabbar'))) continue;
+      if (bar.classList.contains('qnl-stack') || bar.querySelector('.qnl-screen') || bar.closest('.van-popup, .van-overlay') || bar.getClientRects().length === 0) continue;
+      if (getComputedStyle(bar).visibility === 'hidden' || bar.closest('.qnl-screen[style*="display: none"]')) continue;
+      const over = bar.getBoundingClientRect();
+      const overlap = Math.min(box.bottom, over.bottom) - Math.max(box.top, over.top);
+      const across = Math.min(box.right, over.right) - Math.max(box.left, over.left);
+      if (overlap > 1 && across > 1) return `${name} under ${bar.tagName.toLowerCase()}.${Array.from(bar.classList).slice(0, 2).join('.')} (${overlap.toFixed(0)} px)`;
+    }
+    return '';
+  }, at);
+}
+
+/** Resizes the viewport as the soft keyboard coming up (or going down) does, and waits for the screen to follow. */
+async function keyboard(page: Page, phone: { width: number; height: number }, up: boolean): Promise<void> {
+  const height = up ? KEYBOARD_UP_HEIGHT : phone.height;
+  await page.setViewportSize({ width: phone.width, height });
+  await page.waitForFunction((wanted) => window.innerHeight === wanted, height);
+  await scrollsSettled(page);
+}
+
+const focusField = (page: Page, at: number) => page.evaluate((index) => document.querySelector<HTMLElement>(`[data-fit-field="${index}"]`)?.focus(), at);
+
 /**
- * With the viewport cut to the soft keyboard's top, focuses each field of the screen on top in
- * turn, as a person moving through the form does, and answers those left hidden.
+ * Focuses each field of the screen on top (or of its open sheet) as a person does, and answers
+ * those left out of sight: tapped with the keyboard down, the keyboard then coming up; and moved
+ * through in turn while the keyboard stays up.
  */
 async function hiddenFields(page: Page, phone: { width: number; height: number }, shot?: string): Promise<Found> {
-  await page.setViewportSize({ width: phone.width, height: KEYBOARD_UP_HEIGHT });
-  await page.waitForFunction((height) => window.innerHeight === height, KEYBOARD_UP_HEIGHT);
-  await scrollsSettled(page);
   const count = await page.evaluate(() => {
     const screens = Array.from(document.querySelectorAll<HTMLElement>('.qnl-screen')).filter((element) => element.getClientRects().length > 0);
     const top = screens.at(-1);
@@ -210,37 +245,24 @@ async function hiddenFields(page: Page, phone: { width: number; height: number }
   });
   const problems: string[] = [];
   for (let index = 0; index < count; index += 1) {
-    await page.evaluate((at) => document.querySelector<HTMLElement>(`[data-fit-field="${at}"]`)?.focus(), index);
+    await focusField(page, index);
     await scrollsSettled(page);
-    const hidden = await page.evaluate((at) => {
-      const field = document.querySelector<HTMLElement>(`[data-fit-field="${at}"]`);
-      if (!field) return 'gone';
-      const name = `${field.tagName.toLowerCase()}${field.getAttribute('placeholder') ? ` "${field.getAttribute('placeholder')}"` : ''}${Array.from(field.attributes).filter((attribute) => attribute.name.startsWith('data-') && !attribute.name.startsWith('data-v-') && attribute.name !== 'data-fit-field').map((attribute) => `[${attribute.name}]`).join('')}`;
-      if (document.activeElement !== field) return `${name} takes no focus`;
-      const box = field.getBoundingClientRect();
-      const viewport = window.visualViewport;
-      const seenTop = viewport?.offsetTop ?? 0;
-      const seenBottom = seenTop + (viewport?.height ?? window.innerHeight);
-      if (box.top < seenTop - 1 || box.bottom > seenBottom + 1) return `${name} outside the visible area (${box.top.toFixed(0)}–${box.bottom.toFixed(0)} of ${seenTop.toFixed(0)}–${seenBottom.toFixed(0)})`;
-      // A bar fixed over the screen (the nav bar, a bottom bar, the tab bar) or stuck to its top.
-      for (const bar of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
-        const position = getComputedStyle(bar).position;
-        if ((position !== 'fixed' && position !== 'sticky') || bar.contains(field) || bar.closest('.qnl-stack') === null && !bar.closest('.qnl-tabbar')) continue;
-        if (bar.classList.contains('qnl-stack') || bar.querySelector('.qnl-screen') || bar.closest('.van-popup, .van-overlay') || bar.getClientRects().length === 0) continue;
-        if (getComputedStyle(bar).visibility === 'hidden' || bar.closest('.qnl-screen[style*="display: none"]')) continue;
-        const over = bar.getBoundingClientRect();
-        const overlap = Math.min(box.bottom, over.bottom) - Math.max(box.top, over.top);
-        const across = Math.min(box.right, over.right) - Math.max(box.left, over.left);
-        if (overlap > 1 && across > 1) return `${name} under ${bar.tagName.toLowerCase()}.${Array.from(bar.classList).slice(0, 2).join('.')} (${overlap.toFixed(0)} px)`;
-      }
-      return '';
-    }, index);
-    if (hidden) problems.push(hidden);
+    await keyboard(page, phone, true);
+    const hidden = await fieldHidden(page, index);
+    if (hidden) problems.push(`${hidden}, once the keyboard came up`);
+    await keyboard(page, phone, false);
+  }
+  if (count) await keyboard(page, phone, true);
+  for (let index = 0; index < count; index += 1) {
+    await focusField(page, index);
+    await scrollsSettled(page);
+    const hidden = await fieldHidden(page, index);
+    if (hidden) problems.push(`${hidden}, moved to with the keyboard up`);
     // The last field of the form, focused with the keyboard up: the one nearest the bottom bar.
     if (shot && index === count - 1) await journey.screenshot(page, `${shot}-keyboard`);
   }
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.setViewportSize(phone);
+  if (count) await keyboard(page, phone, false);
   return { checked: count, problems };
 }
 
