@@ -2,14 +2,18 @@
 // box, by an ellipsis, by a box around it or by the screen's edge), no placeholder is wider than
 // its field, and with the soft keyboard up (a 508 px tall viewport) every field a person focuses
 // stays in sight, above the bottom bars and below the nav bar.
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startJourney, type Journey } from './support/journey';
+import { printFigure } from '../src/test/figure';
+import { SCREENSHOT_DIR, startJourney, type Journey } from './support/journey';
 import { visitEveryScreen, type Locale } from './support/screens';
 
 let journey: Journey;
 beforeAll(async () => {
   journey = await startJourney();
+  mkdirSync(resolve(SCREENSHOT_DIR, 'mended'), { recursive: true });
 });
 afterAll(async () => {
   await journey?.close();
@@ -86,7 +90,7 @@ function cutTexts(page: Page): Promise<Found> {
 
     for (const root of roots) {
       for (const element of [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))]) {
-        if (element.closest('svg, canvas, [data-fit-ignore]') || !shown(element)) continue;
+        if (element.closest('svg, canvas') || !shown(element)) continue;
         const field = element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement ? element : null;
         if (field) {
           if (!field.placeholder || field.value || field.type === 'hidden' || faded(field)) continue;
@@ -266,41 +270,44 @@ async function hiddenFields(page: Page, phone: { width: number; height: number }
   return { checked: count, problems };
 }
 
-describe('every screen fits the phone', () => {
-  it('cuts no text and hides no focused field, in both languages at 360, 390 and 430 px', async () => {
-    const runs = (['zh-Hans', 'en'] as Locale[]).flatMap((locale) => PHONES.map((phone) => ({ locale, phone })));
-    const results = await Promise.all(
-      runs.map(async ({ locale, phone }) => {
-        const cut: string[] = [];
-        const hidden: string[] = [];
-        let elements = 0;
-        let fields = 0;
-        let screens = 0;
-        await visitEveryScreen(
-          journey,
-          locale,
-          async (page, name) => {
-            screens += 1;
-            const shot = phone.width === 360 && MENDED.has(name) ? shotName(name, locale) : undefined;
-            if (shot) await journey.screenshot(page, shot);
-            const texts = await cutTexts(page);
-            elements += texts.checked;
-            cut.push(...texts.problems.map((line) => `${name}: ${line}`));
-            const focused = await hiddenFields(page, phone, shot);
-            fields += focused.checked;
-            hidden.push(...focused.problems.map((line) => `${name}: ${line}`));
-          },
-          phone,
-        );
-        const label = `${locale} ${phone.width}`;
-        console.log(`[screen fit ${label}] ${screens} screens, cut text: ${cut.length}, hidden fields: ${hidden.length}${[...cut, ...hidden].map((line) => `\n  ${line}`).join('')}`);
-        return { label, screens, cut, hidden, elements, fields };
-      }),
-    );
-    const total = (pick: (result: (typeof results)[number]) => number) => results.reduce((sum, result) => sum + pick(result), 0);
-    console.log(`[screen fit] cut text: ${total((result) => result.cut.length)}, hidden fields: ${total((result) => result.hidden.length)}, elements checked: ${total((result) => result.elements)}, fields checked: ${total((result) => result.fields)}`);
-    for (const result of results) expect(result.screens, result.label).toBeGreaterThan(50);
-    expect(results.flatMap((result) => result.cut)).toEqual([]);
-    expect(results.flatMap((result) => result.hidden)).toEqual([]);
-  }, 600000);
+// Each language on its own three phones, side by side; the counts of both are printed at the end.
+const totals = { cut: 0, hidden: 0, elements: 0, fields: 0, runs: 0 };
+afterAll(() => {
+  if (totals.runs) printFigure('screen fit', `cut text: ${totals.cut}, hidden fields: ${totals.hidden}, elements checked: ${totals.elements}, fields checked: ${totals.fields}`);
+});
+
+/** Walks every screen on a phone of one size in one language; prints and answers what it found. */
+async function fitOnPhone(locale: Locale, phone: { width: number; height: number }): Promise<{ screens: number; problems: string[] }> {
+  const cut: string[] = [];
+  const hidden: string[] = [];
+  let elements = 0;
+  let fields = 0;
+  let screens = 0;
+  await visitEveryScreen(
+    journey,
+    locale,
+    async (page, name) => {
+      screens += 1;
+      const shot = phone.width === 360 && MENDED.has(name) ? shotName(name, locale) : undefined;
+      if (shot) await journey.screenshot(page, shot);
+      const texts = await cutTexts(page);
+      elements += texts.checked;
+      cut.push(...texts.problems.map((line) => `${name}: ${line}`));
+      const focused = await hiddenFields(page, phone, shot);
+      fields += focused.checked;
+      hidden.push(...focused.problems.map((line) => `${name}: ${line}`));
+    },
+    phone,
+  );
+  Object.assign(totals, { cut: totals.cut + cut.length, hidden: totals.hidden + hidden.length, elements: totals.elements + elements, fields: totals.fields + fields, runs: totals.runs + 1 });
+  printFigure(`screen fit ${locale} ${phone.width}`, `${screens} screens, cut text: ${cut.length}, hidden fields: ${hidden.length}, elements checked: ${elements}, fields checked: ${fields}${[...cut, ...hidden].map((line) => `\n  ${line}`).join('')}`);
+  return { screens, problems: [...cut, ...hidden].map((line) => `${phone.width} px: ${line}`) };
+}
+
+describe.concurrent('every screen fits the phone', () => {
+  it.each(['zh-Hans', 'en'] as Locale[])('cuts no text and hides no focused field in %s at 360, 390 and 430 px', async (locale) => {
+    const found = await Promise.all(PHONES.map((phone) => fitOnPhone(locale, phone)));
+    for (const { screens } of found) expect(screens).toBeGreaterThan(50);
+    expect(found.flatMap(({ problems }) => problems)).toEqual([]);
+  }, 120000);
 });
