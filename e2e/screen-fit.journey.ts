@@ -1,7 +1,8 @@
 // Every screen fits a small phone in both languages: no text of the client's is cut (by its own
 // box, by an ellipsis, by a box around it or by the screen's edge), no placeholder is wider than
-// its field, and with the soft keyboard up (a 508 px tall viewport) every field a person focuses
-// stays in sight, above the bottom bars and below the nav bar.
+// its field, no pill button wraps its label, a tab strip that scrolls shows that it does; and with
+// the soft keyboard up (a 508 px tall viewport) every field a person focuses stays in sight, above
+// the bottom bars and the tab bar and below the nav bar.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -244,6 +245,7 @@ async function hiddenFields(page: Page, phone: { width: number; height: number }
       const box = field.getBoundingClientRect();
       return box.width >= 2 && box.height >= 2 && getComputedStyle(field).visibility !== 'hidden';
     });
+    for (const marked of Array.from(document.querySelectorAll('[data-fit-field]'))) marked.removeAttribute('data-fit-field');
     fields.forEach((field, index) => field.setAttribute('data-fit-field', String(index)));
     return fields.length;
   });
