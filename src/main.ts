@@ -9,6 +9,7 @@ import { t } from '@/locale';
 import { loadIconFont, loadOtherScreens } from '@/app/routes';
 import { preloadToastWidgets, whenIdle } from '@/platform/web/ui';
 import { watchTextScale } from '@/app/text-scale';
+import { keepFocusedFieldInView } from '@/app/field-in-view';
 import './styles/theme.css';
 import './styles/base.css';
 
@@ -73,6 +74,7 @@ async function boot(): Promise<void> {
           collapse: t('app.a11y.collapseKeyboard'),
           dialog: t('app.a11y.sheet'),
         }));
+        keepFocusedFieldInView(document, (listener) => platform.device.onKeyboardHeightChange(listener));
         return app;
       },
     });
