@@ -19,8 +19,6 @@ afterAll(async () => {
 
 const LOCALES: Locale[] = ['zh-Hans', 'en'];
 const WIDTHS = [360, 390, 430];
-/** Phones looked at side by side. */
-const AT_ONCE = 3;
 /** Screens taller than the phone are looked at a screenful at a time, this many at most. */
 const SCREENFULS = 6;
 /** Screens whose words on coloured cards, banners and fields were mended, kept as pictures at 360 px (the mine tab as the merchant sees it, who comes last). */
@@ -63,30 +61,21 @@ async function readScreen(page: Page, screen: string, locale: Locale, width: num
   return readings;
 }
 
-/** Runs the tasks, `limit` at a time. */
-async function inTurn<T>(tasks: Array<() => Promise<T>>, limit: number): Promise<T[]> {
-  const results: T[] = [];
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: limit }, async () => {
-      while (next < tasks.length) {
-        const index = next++;
-        results[index] = await tasks[index]();
-      }
-    }),
-  );
-  return results;
-}
-
 const line = (reading: Reading) =>
   `${reading.screen} · ${reading.locale} · ${reading.width}px: ${reading.placeholder ? 'placeholder ' : ''}"${reading.text}" ${reading.ratio.toFixed(2)}:1 (needs ${reading.required}:1) ${hex(reading.colour)} on ${hex(reading.background)}`;
 
+const checked: Reading[] = [];
+afterAll(() => {
+  writeFileSync(resolve(SCREENSHOT_DIR, 'contrast.json'), JSON.stringify(checked.map((reading) => ({ ...reading, ratio: Number(reading.ratio.toFixed(2)) })), null, 2));
+  console.log(`contrast: below ${checked.filter((reading) => reading.ratio < reading.required).length}, texts checked ${checked.length}`);
+});
+
 describe('contrast of every text, from the pixels', () => {
-  it('reaches 4.5:1 (3:1 when large) on every screen, in both languages, at 360, 390 and 430 px', async () => {
-    const phones = LOCALES.flatMap((locale) => WIDTHS.map((width) => ({ locale, width })));
+  it.each(LOCALES)('reaches 4.5:1 (3:1 when large) on every screen at 360, 390 and 430 px (%s)', async (locale) => {
+    // The three phone widths side by side.
     const readings = (
-      await inTurn(
-        phones.map(({ locale, width }) => async () => {
+      await Promise.all(
+        WIDTHS.map(async (width) => {
           const found: Reading[] = [];
           await visitEveryScreen(
             journey,
@@ -98,13 +87,10 @@ describe('contrast of every text, from the pixels', () => {
           );
           return found;
         }),
-        AT_ONCE,
       )
     ).flat();
-
-    const below = readings.filter((reading) => reading.ratio < reading.required);
-    writeFileSync(resolve(SCREENSHOT_DIR, 'contrast.json'), JSON.stringify(readings.map((reading) => ({ ...reading, ratio: Number(reading.ratio.toFixed(2)) })), null, 2));
-    console.log(`contrast: below ${below.length}, texts checked ${readings.length}`);
-    expect(below.map(line)).toEqual([]);
-  }, 900000);
+    checked.push(...readings);
+    expect(readings.length).toBeGreaterThan(1000);
+    expect(readings.filter((reading) => reading.ratio < reading.required).map(line)).toEqual([]);
+  }, 300000);
 });

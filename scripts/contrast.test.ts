@@ -145,9 +145,19 @@ describe('a text box read on what lies behind it', () => {
     expect(found?.background).toEqual(background);
   });
 
-  it('reads only the pixels inside the picture', () => {
-    expect(boxContrast([0, 0, 0, 1], picture(4, 4, white), { x: 10, y: 10, width: 5, height: 5 })).toBeUndefined();
-    expect(boxContrast([0, 0, 0, 1], picture(4, 4, white), { x: 3.5, y: 3.5, width: 5, height: 5 })?.ratio).toBe(21);
+  it.each([
+    ['outside the picture', { x: 10, y: 10, width: 5, height: 5 }, undefined],
+    ['partly outside it', { x: 3.4, y: 3.4, width: 5, height: 5 }, 21],
+    ['grazing a pixel without its middle', { x: 3.6, y: 0, width: 0.6, height: 4 }, undefined],
+  ])('reads only the pixels whose middles are inside the box and the picture: %s', (_case, where, ratio) => {
+    expect(boxContrast([0, 0, 0, 1], picture(4, 4, white), where)?.ratio).toBe(ratio);
+  });
+
+  it('leaves out the pixels a box only grazes at its edge', () => {
+    // A dark ground with a light pixel column just left of the box, which the box's edge grazes.
+    const behind = picture(10, 4, [20, 20, 20]);
+    for (let y = 0; y < 4; y += 1) behind.data.set([240, 240, 240, 255], (y * 10 + 2) * 4);
+    expect(boxContrast([255, 255, 255, 1], behind, { x: 2.6, y: 0, width: 6, height: 4 }, 0)?.background).toEqual([20, 20, 20]);
   });
 
   it('tells a painted glyph from none', () => {

@@ -117,12 +117,15 @@ export interface Box {
   height: number;
 }
 
-/** The pixels of a box, whole pixels inside the picture. */
+/**
+ * The pixels of a box whose middles lie inside it: a pixel the box only grazes belongs to what is
+ * around the text (the rounded corner of its badge, the card beside it).
+ */
 function* pixelsOf(picture: Picture, box: Box): Generator<number> {
-  const left = Math.max(0, Math.floor(box.x));
-  const top = Math.max(0, Math.floor(box.y));
-  const right = Math.min(picture.width, Math.ceil(box.x + box.width));
-  const bottom = Math.min(picture.height, Math.ceil(box.y + box.height));
+  const left = Math.max(0, Math.round(box.x));
+  const top = Math.max(0, Math.round(box.y));
+  const right = Math.min(picture.width, Math.round(box.x + box.width));
+  const bottom = Math.min(picture.height, Math.round(box.y + box.height));
   for (let y = top; y < bottom; y += 1) for (let x = left; x < right; x += 1) yield (y * picture.width + x) * 4;
 }
 
@@ -296,19 +299,20 @@ export interface Measured {
 export async function measureContrast(page: Page, skip: ReadonlySet<number> = new Set()): Promise<Array<Measured & { id: number }>> {
   const texts = (await layOut(page)).filter((text) => !skip.has(text.id));
   if (texts.length === 0) return [];
-  const scale = await page.evaluate(() => devicePixelRatio);
-  const shown = decodePng(await page.screenshot({ type: 'png', animations: 'disabled', caret: 'hide' }));
+  // Shot at one pixel a CSS px: the backgrounds behind text are smooth, and a quarter of the
+  // pixels to encode, read and compare keeps every screen quick.
+  const shot = { type: 'png', scale: 'css', animations: 'disabled', caret: 'hide' } as const;
+  const shown = decodePng(await page.screenshot(shot));
   const style = await page.addStyleTag({ content: WITHOUT_TEXT });
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  const behind = decodePng(await page.screenshot({ type: 'png', animations: 'disabled', caret: 'hide' }));
+  const behind = decodePng(await page.screenshot(shot));
   await style.evaluate((element) => (element as Element).remove());
 
   const measured: Array<Measured & { id: number }> = [];
   for (const text of texts) {
     const required = requiredRatio(text.fontSize, text.fontWeight);
     let worst: { ratio: number; background: Rgb } | undefined;
-    for (const cssBox of text.boxes) {
-      const box = { x: cssBox.x * scale, y: cssBox.y * scale, width: cssBox.width * scale, height: cssBox.height * scale };
+    for (const box of text.boxes) {
       const found = boxContrast(text.colour, behind, box);
       if (!found) continue;
       // Nothing painted where a clearly different text should be: something above it hides it
