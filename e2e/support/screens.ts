@@ -64,6 +64,8 @@ export const MERCHANT: Array<[route: string, query?: string]> = [
   ['pages/union-vip/bills'],
   ['pages/union-vip/location-picker', 'lat=11.5564&lng=104.9282'],
   ['pages/payment/payment-code'],
+  // The mine tab again: a merchant's carries the merchant badge.
+  ['pages/mine/index'],
 ];
 
 /** Counts back-end calls in flight, so that a screen is audited once its answers have arrived. */
