@@ -32,16 +32,27 @@ interface FocusSeen {
   inView: boolean;
   /** An outline or a box shadow is drawn for it, as the keyboard's focus ring. */
   ring: boolean;
+  /** The ring lies whole inside every box that clips it (a full-width option's sides show). */
+  uncut: boolean;
 }
 
 function focusSeen(selector: string): Promise<FocusSeen> {
   return page.evaluate((wanted) => {
     const element = document.activeElement as HTMLElement | null;
-    if (!element || element === document.body) return { matches: false, text: '(body)', inView: false, ring: false };
+    if (!element || element === document.body) return { matches: false, text: '(body)', inView: false, ring: false, uncut: false };
     const box = element.getBoundingClientRect();
     const style = getComputedStyle(element);
     const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+    const grow = outline ? Math.max(0, parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth)) : 0;
+    let uncut = true;
+    for (let node = element.parentElement; node && style.position !== 'fixed'; node = node.parentElement) {
+      const clip = getComputedStyle(node);
+      if (clip.overflowX === 'visible' && clip.overflowY === 'visible') continue;
+      const edge = node.getBoundingClientRect();
+      if (box.left - grow < edge.left - 0.5 || box.right + grow > edge.right + 0.5 || box.top - grow < edge.top - 0.5 || box.bottom + grow > edge.bottom + 0.5) uncut = false;
+    }
     return {
+      uncut,
       matches: element.matches(wanted),
       text: (element.getAttribute('aria-label') || element.textContent || element.tagName).trim().slice(0, 60),
       inView: box.width > 0 && box.height > 0 && box.left >= -0.5 && box.top >= -0.5 && box.right <= innerWidth + 0.5 && box.bottom <= innerHeight + 0.5,
@@ -68,7 +79,7 @@ async function focusIsOn(step: string, selector: string, text?: string, ring = t
       throw new Error(`${step}: focus not on ${selector} ${text ?? ''} but on ${JSON.stringify(await focusSeen(selector))}`);
     });
   await untilStill(page);
-  expect(await focusSeen(selector), step).toMatchObject({ matches: true, inView: true, ...(ring ? { ring: true } : {}) });
+  expect(await focusSeen(selector), step).toMatchObject({ matches: true, inView: true, ...(ring ? { ring: true, uncut: true } : {}) });
   await journey.screenshot(page, `keyboard/${step}`);
 }
 
@@ -82,6 +93,35 @@ async function tabTo(selector: string, back = false): Promise<void> {
 }
 
 const OPTION = '.van-picker-column__item[role="option"][aria-selected="true"]';
+
+describe('the pickers by keyboard on small and large phones', () => {
+  it.each([360, 390, 430].flatMap((width) => (['zh-Hans', 'en'] as const).map((locale) => ({ width, locale }))))(
+    'language picker at $width px in $locale',
+    async ({ width, locale }) => {
+      const { page: phone, context } = await journey.newPhone({ locale, viewport: { width, height: 780 } });
+      const previous = page;
+      page = phone;
+      try {
+        await page.goto(`${journey.baseUrl}/`);
+        await page.locator('[data-route="pages/login/index"] [data-language]').waitFor();
+        await tabTo('[data-language]');
+        await page.keyboard.press('Enter');
+        await focusIsOn(`picker-${locale}-${width}`, OPTION);
+        await page.keyboard.press('ArrowDown');
+        await focusIsOn(`picker-${locale}-${width}-next`, OPTION);
+        await tabTo('.van-picker__confirm', true);
+        await focusIsOn(`picker-${locale}-${width}-confirm`, '.van-picker__confirm');
+        await tabTo('.van-picker__cancel', true);
+        await focusIsOn(`picker-${locale}-${width}-cancel`, '.van-picker__cancel');
+        await page.keyboard.press('Escape');
+        await focusIsOn(`picker-${locale}-${width}-closed`, '[data-language]');
+      } finally {
+        page = previous;
+        await context.close();
+      }
+    },
+  );
+});
 
 describe('the keyboard alone', () => {
   it('chooses English and +86 with the pickers and signs in', async () => {
