@@ -4,7 +4,7 @@
 // on from the top of it. Coming back to a screen, focus returns to the control that opened the
 // screen just closed, when that control is still there.
 
-const HEADING = '[data-screen-heading], .v-navbar__title, h1';
+const HEADING = '.v-navbar__title, h1';
 const DIALOG = '[role="dialog"], [role="alertdialog"]';
 
 function hidden(element: Element): boolean {
