@@ -36,6 +36,20 @@ export function pickerMove(key: string, index: number, count: number): PickerMov
   }
 }
 
+/**
+ * A list of option buttons that are its whole UI (saved payees, filter tags): the arrows (left and
+ * right too, for tags laid out in rows) and Home/End move focus between them; Enter and Space are
+ * the buttons' own and choose.
+ */
+export function moveFocusByKey(event: KeyboardEvent, items: HTMLElement[]): void {
+  const key = event.key === 'ArrowRight' ? 'ArrowDown' : event.key === 'ArrowLeft' ? 'ArrowUp' : event.key;
+  if (key === 'Enter' || key === ' ') return;
+  const move = pickerMove(key, items.indexOf(event.target as HTMLElement), items.length);
+  if (!move) return;
+  event.preventDefault();
+  items[move.index]?.focus();
+}
+
 const LIST = '.van-picker-column__wrapper';
 const ITEM = 'van-picker-column__item';
 const CHOSEN = 'van-picker-column__item--selected';
