@@ -66,6 +66,10 @@ export function installDialogSupport(doc: Document, words: () => DialogWords): (
   // Open dialogs, the last one on top, each with the element that had focus before it.
   const open: Array<{ dialog: HTMLElement; opener: Element | null }> = [];
   let scheduled = false;
+  // The last element focused outside every dialog: a sheet that moves focus into itself as it
+  // opens (a picker onto its chosen option) has done so before it is seen here.
+  let lastOutside: Element | null = null;
+  const insideDialog = (element: Element) => Boolean(element.closest(DIALOG));
 
   function update(): void {
     scheduled = false;
@@ -84,7 +88,8 @@ export function installDialogSupport(doc: Document, words: () => DialogWords): (
       if (open.some((entry) => entry.dialog === dialog)) continue;
       nameDialog(dialog, current);
       if (dialog.getAttribute('role') === 'dialog') dialog.setAttribute('aria-modal', 'true');
-      open.push({ dialog, opener: doc.activeElement });
+      const active = doc.activeElement;
+      open.push({ dialog, opener: active && dialog.contains(active) ? lastOutside : active });
       if (!dialog.contains(doc.activeElement)) {
         if (!dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1');
         dialog.focus({ preventScroll: true });
@@ -96,6 +101,10 @@ export function installDialogSupport(doc: Document, words: () => DialogWords): (
     if (scheduled) return;
     scheduled = true;
     queueMicrotask(update);
+  }
+
+  function onFocusin(event: FocusEvent): void {
+    if (event.target instanceof Element && !insideDialog(event.target)) lastOutside = event.target;
   }
 
   function onKeydown(event: KeyboardEvent): void {
@@ -132,9 +141,11 @@ export function installDialogSupport(doc: Document, words: () => DialogWords): (
   const observer = new MutationObserver(schedule);
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'role'] });
   doc.addEventListener('keydown', onKeydown, true);
+  doc.addEventListener('focusin', onFocusin, true);
   update();
   return () => {
     observer.disconnect();
     doc.removeEventListener('keydown', onKeydown, true);
+    doc.removeEventListener('focusin', onFocusin, true);
   };
 }

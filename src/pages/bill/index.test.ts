@@ -272,6 +272,23 @@ describe('the query and the filters', () => {
     expect(h.screen().querySelector('[data-tab="3"]')?.getAttribute('aria-selected')).toBe('true');
   });
 
+  it('each row of tags is a listbox: the chosen tag is its Tab stop, the arrows move between tags', async () => {
+    const { h } = await openList(() => envelope({ grouped: {} }));
+    await h.click('[data-chip="time"]');
+    await h.click('[data-currency-tag="1"]');
+    const tags = Array.from(h.screen().querySelectorAll<HTMLElement>('[data-currency-tag]'));
+    expect(tags.map((tag) => [tag.getAttribute('role'), tag.getAttribute('aria-selected'), tag.tabIndex])).toEqual([
+      ['option', 'false', -1],
+      ['option', 'true', 0],
+      ['option', 'false', -1],
+    ]);
+    tags[1].focus();
+    for (const [key, tag] of [['ArrowRight', 2], ['ArrowRight', 2], ['ArrowLeft', 1], ['Home', 0], ['End', 2]] as const) {
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      expect([key, tags.indexOf(document.activeElement as HTMLElement)]).toEqual([key, tag]);
+    }
+  });
+
   it('confirming with the same tab reloads with the end date as its last second', async () => {
     const { h, calls } = await openList(() => envelope({ grouped: {} }));
     await h.click('[data-filter-open]');

@@ -108,6 +108,26 @@ describe('profile: editing', () => {
     expect(saves(h)[0]).toMatchObject({ nickname: 'B', avatar: 'http://x/b.png', sex: '2', birthday: shown(h, '[data-birthday]') });
   });
 
+  it('the birthday picker works by keyboard, column by column: the arrows turn the focused column, Enter confirms', async () => {
+    const h = await open(EDIT, { record: { username: 'B', img: 'http://x/b.png', gender: '2', birthday: '1990-05-20' } });
+    await h.click('[data-birthday]');
+    const focusedText = () => (document.activeElement?.getAttribute('role') === 'option' ? document.activeElement.textContent?.trim() : null);
+    await h.until(() => focusedText() === '1990', 5000, 'the year focused');
+    const columns = Array.from(document.querySelectorAll('[data-birthday-picker] [role="listbox"]'));
+    expect(columns.map((column) => column.querySelectorAll('[role="option"][tabindex="0"][aria-selected="true"]').length)).toEqual([1, 1, 1]);
+    const press = async (key: string) => {
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      await h.flush();
+    };
+    await press('ArrowDown');
+    expect(focusedText()).toBe('1991');
+    columns[1].querySelector<HTMLElement>('[tabindex="0"]')!.focus();
+    await press('Home');
+    expect(focusedText()).toBe('01');
+    await press('Enter');
+    await h.until(() => shown(h, '[data-birthday]') === '1991-01-20', 5000, 'the birthday confirmed');
+  });
+
   it('a refused save shows the reason and changes nothing in the stored record', async () => {
     const h = await open(EDIT, { overrides: { [SET_INFO]: { body: { code: 0, msg: '昵称已被占用' } } } });
     await h.type('[data-nickname]', '抢手');

@@ -140,6 +140,15 @@ describe('pay merchant: the form', () => {
     const h = await openPay();
     expect(document.activeElement).toBe(field(h, '[data-amount]'));
   });
+
+  it('takes the user to the remark from its row, which names the field', async () => {
+    const h = await openPay();
+    const row = field(h, '[data-remark-row]');
+    expect(row.tagName).toBe('BUTTON');
+    expect(document.getElementById(field(h, '[data-remark]').getAttribute('aria-labelledby')!)).toBe(row);
+    await h.click('[data-remark-row]');
+    expect(document.activeElement).toBe(field(h, '[data-remark]'));
+  });
 });
 
 describe('pay merchant: paying', () => {
@@ -167,6 +176,9 @@ describe('pay merchant: paying', () => {
       ['pages/payment/pay-merchant', { mer_id: '1' }],
       ['pages/bill/consumption-success', { order_id: String(orderId) }],
     ]);
+    // Focus is on the result's heading, not left on the page body.
+    await h.until(() => h.screen().querySelector('.v-navbar__title')?.textContent === '支付成功', 5000, 'the order shown');
+    expect(document.activeElement).toBe(h.screen().querySelector('.v-navbar__title'));
   });
 
   it('an amount with three decimals and an empty remark are sent unchanged', async () => {

@@ -119,7 +119,7 @@ describe('merchant withdrawal: favourites', () => {
     expect(await withdraw(h)).toMatchObject({ fav_is_favorite: true, fav_favorite_remark: '店铺对公账户', fav_user_user_id: '1002' });
 
     await h.click('[data-favorites]');
-    await h.until(() => sheet()?.querySelector('[data-favorite][aria-pressed="true"]') != null);
+    await h.until(() => sheet()?.querySelector('[data-favorite][aria-selected="true"]') != null);
     sheet()!.querySelector<HTMLElement>('[data-favorite]')!.click();
     await h.flush();
     await h.click('.van-checkbox__icon');

@@ -249,6 +249,19 @@ describe('bank withdrawal: favourites', () => {
     expect(sheetItems()).toHaveLength(0);
   });
 
+  it('is a listbox for the keyboard: focus starts on the selected row, the arrows and Home/End move it', async () => {
+    const h = await open({ overrides: withFavorites() });
+    await h.click('[data-favorites]');
+    await h.until(() => document.activeElement === sheetItems()[0], 5000, 'the first row focused');
+    expect(document.querySelector('[data-favorites-sheet] [role="listbox"]')?.getAttribute('aria-label')).toBeTruthy();
+    expect(sheetItems().map((item) => [item.getAttribute('role'), item.tabIndex])).toEqual([['option', 0], ['option', -1]]);
+    const press = (key: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    for (const [key, row] of [['ArrowDown', 1], ['ArrowDown', 1], ['ArrowUp', 0], ['End', 1], ['Home', 0]] as const) {
+      press(key);
+      expect([key, sheetItems().indexOf(document.activeElement as HTMLElement)]).toEqual([key, row]);
+    }
+  });
+
   it('a picked favourite fills the payee, ticks the box, and is sent again as a favourite', async () => {
     const h = await open({ overrides: withFavorites() });
     await h.click('[data-favorites]');
@@ -264,7 +277,7 @@ describe('bank withdrawal: favourites', () => {
 
     await h.click('[data-favorites]');
     await h.until(() => sheetItems().length === 2);
-    expect(sheetItems().map((item) => item.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
+    expect(sheetItems().map((item) => item.getAttribute('aria-selected'))).toEqual(['true', 'false']);
     sheetItems()[0].click();
     await h.flush();
 

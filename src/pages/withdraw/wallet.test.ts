@@ -100,7 +100,7 @@ describe('USDT withdrawal: favourites', () => {
       { num: '10', balance_type: '1', address: SAVED, network: 'trx', pin: '123456', fav_is_favorite: true, fav_trc_address: SAVED, fav_favorite_remark: '我的冷钱包', fav_user_user_id: '1001' },
     ]);
     await h.click('[data-favorites]');
-    expect(h.screen().querySelector('[data-favorite]')?.getAttribute('aria-pressed')).toBe('true');
+    expect(h.screen().querySelector('[data-favorite]')?.getAttribute('aria-selected')).toBe('true');
   });
 
   it('a favourite without a remark is listed with "-" and sends an empty remark', async () => {
