@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { firstScreenChunks } from './scripts/first-screen-chunks.ts';
+import { glyphStylesheet, readIconStyles, usedIcons } from './scripts/icon-glyphs.ts';
 import { contentSecurityPolicy, inlineScriptHashes, readRuntimeConfig, withoutOutsideFonts, withPolicy } from './scripts/csp.ts';
 import { WEB_STORAGE_PREFIX } from './src/platform/web/storage.ts';
 
@@ -52,22 +53,30 @@ export default defineConfig({
     // own (src/styles/icon-glyphs.css), fetched once the first screen is up and before any other
     // screen opens (src/app/routes.ts): every widget's styles need the icon box, and only the
     // screens opened later need the font. The first screens draw their icons inline.
+    // The build keeps the rules of the icons the app draws only (scripts/icon-glyphs.ts); the dev
+    // server keeps them all, so that an icon just written into a screen shows without a restart.
     // The benchmark's floor page (bench/floor: Vue and one widget, as the library ships it) keeps
     // the library's styles whole: it is the reference the app's start-up is measured against.
     (() => {
       let app = true;
+      let build = false;
       return {
         name: 'qnl-icon-font-later',
         enforce: 'pre' as const,
-        configResolved(config: { root: string }) {
+        configResolved(config: { root: string; command: string }) {
           app = !/[\\/]bench[\\/]floor[\\/]?$/.test(config.root);
+          build = config.command === 'build';
         },
         load(id: string) {
           if (!app) return null;
           const file = id.split('?')[0];
           if (file !== vantIconCss && file !== iconGlyphsCss) return null;
           const css = readFileSync(vantIconCss, 'utf8');
-          return file === vantIconCss ? css.replace(ICON_FONT_RULE, '') : (css.match(ICON_FONT_RULE) ?? []).join('');
+          if (file === vantIconCss) return css.replace(ICON_FONT_RULE, '');
+          if (!build) return (css.match(ICON_FONT_RULE) ?? []).join('');
+          const styles = readIconStyles(css);
+          const used = usedIcons(fileURLToPath(new URL('./src', import.meta.url)), vantEs, new Set(styles.glyphs.keys()));
+          return glyphStylesheet(styles, [...used.app, ...used.widgets]);
         },
       };
     })(),
