@@ -10,6 +10,7 @@ import { firstScreenChunks } from './scripts/first-screen-chunks.ts';
 import { glyphStylesheet, readIconStyles, usedIcons } from './scripts/icon-glyphs.ts';
 import { contentSecurityPolicy, inlineScriptHashes, readRuntimeConfig, withoutOutsideFonts, withPolicy } from './scripts/csp.ts';
 import { WEB_STORAGE_PREFIX } from './src/platform/web/storage.ts';
+import { ICON_FONT_META } from './src/app/icon-font.ts';
 
 // The sandbox back-end runs beside the dev server; the dev server forwards the API, the push
 // channel and the sandbox's own files to it so that the app talks to one origin.
@@ -77,6 +78,18 @@ export default defineConfig({
           const styles = readIconStyles(css);
           const used = usedIcons(fileURLToPath(new URL('./src', import.meta.url)), vantEs, new Set(styles.glyphs.keys()));
           return glyphStylesheet(styles, [...used.app, ...used.widgets]);
+        },
+        // The page names the font's stylesheet, for start-up to fetch it into the cache
+        // (src/app/routes.ts, prefetchIconFont).
+        transformIndexHtml: {
+          order: 'post' as const,
+          handler(html: string, context: { bundle?: Record<string, { type: string; moduleIds?: string[]; viteMetadata?: { importedCss: Set<string> } }> }) {
+            if (!app || !context.bundle) return html;
+            const chunk = Object.values(context.bundle).find((file) => file.type === 'chunk' && !!file.moduleIds?.includes(iconGlyphsCss));
+            const [file] = chunk?.viteMetadata?.importedCss ?? [];
+            if (!file) return html;
+            return html.replace('</head>', `  <meta name="${ICON_FONT_META}" content="./${file}" />\n  </head>`);
+          },
         },
       };
     })(),

@@ -6,7 +6,7 @@ import type { Platform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { installDialogSupport } from '@/components/dialog-support';
 import { t } from '@/locale';
-import { loadIconFont, loadOtherScreens } from '@/app/routes';
+import { loadOtherScreens, prefetchIconFont } from '@/app/routes';
 import { preloadToastWidgets, whenIdle } from '@/platform/web/ui';
 import { watchTextScale } from '@/app/text-scale';
 import './styles/theme.css';
@@ -45,13 +45,13 @@ async function boot(): Promise<void> {
     await startClient(platform, {
       initialUrl,
       // What the first screen does not show comes after it: the push modules, the widget icon
-      // font, how to fetch the other screens, the toast widgets (which a toast fetches at once if it comes sooner) and the
+      // font (into the cache only), how to fetch the other screens, the toast widgets (which a toast fetches at once if it comes sooner) and the
       // installed web app's worker, whose first install downloads the whole app (a phone app's
       // shell carries its files itself).
       afterFirstScreen(work) {
         afterFirstPaint(() => {
           work();
-          void loadIconFont();
+          prefetchIconFont();
           loadOtherScreens().catch(() => undefined);
           if (!onPhone) {
             preloadToastWidgets();
