@@ -10,6 +10,7 @@ import { firstScreenChunks } from './scripts/first-screen-chunks.ts';
 import { glyphStylesheet, readIconStyles, usedIcons } from './scripts/icon-glyphs.ts';
 import { contentSecurityPolicy, inlineScriptHashes, readRuntimeConfig, withoutOutsideFonts, withPolicy } from './scripts/csp.ts';
 import { WEB_STORAGE_PREFIX } from './src/platform/web/storage.ts';
+import { EARLY_POSITION_KEY } from './src/platform/web/location.ts';
 import { ICON_FONT_META } from './src/app/icon-font.ts';
 
 // The sandbox back-end runs beside the dev server; the dev server forwards the API, the push
@@ -100,6 +101,7 @@ export default defineConfig({
       home: { module: fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url)), route: 'pages/index/index' },
       signIn: { module: fileURLToPath(new URL('./src/pages/login/index.vue', import.meta.url)), route: 'pages/login/index' },
       tokenKey: `${WEB_STORAGE_PREFIX}token`,
+      positionKey: EARLY_POSITION_KEY,
       otherScreens: fileURLToPath(new URL('./src/app/other-screens.ts', import.meta.url)),
     }),
     {
