@@ -4,6 +4,7 @@ import { measureColdStart } from './figures/cold-start';
 import { measureKeypad } from './figures/keypad';
 import { measureLanguage } from './figures/language';
 import { measureNavigation } from './figures/navigation';
+import { measureScreens } from './figures/screens';
 import { measureVoice } from './figures/voice';
 import { errorText, type BenchEnv } from './lib/env';
 import { launchBrowser } from './lib/phone';
@@ -32,7 +33,7 @@ async function inBrowser<T>(work: (browser: Browser) => Promise<T>): Promise<T> 
 }
 
 /** The figures `BENCH_ONLY` may name (a comma-separated list), to measure only those. */
-export const FIGURE_NAMES = ['cold', 'bills', 'keypad', 'navigation', 'language', 'voice'] as const;
+export const FIGURE_NAMES = ['cold', 'bills', 'keypad', 'navigation', 'language', 'voice', 'screens'] as const;
 type FigureName = (typeof FIGURE_NAMES)[number];
 
 function chosen(only: string | undefined): (name: FigureName) => boolean {
@@ -63,6 +64,7 @@ export async function runSuite(env: BenchEnv, only: string | undefined = process
   })();
   const bills = wanted('bills') ? inBrowser((browser) => guarded('4. Long bill list', () => measureBillList(browser, env), env)) : none();
   const navigation = wanted('navigation') ? inBrowser((browser) => guarded('5. Navigation', () => measureNavigation(browser, env), env)) : none();
-  const [first, billRows, navigationRows] = await Promise.all([interactive, bills, navigation]);
-  return [...first.cold, ...billRows, ...first.keypad, ...navigationRows, ...first.language, ...first.voice];
+  const screens = wanted('screens') ? inBrowser((browser) => guarded('8. Screen changes', () => measureScreens(browser, env), env)) : none();
+  const [first, billRows, navigationRows, screenRows] = await Promise.all([interactive, bills, navigation, screens]);
+  return [...first.cold, ...billRows, ...first.keypad, ...navigationRows, ...first.language, ...first.voice, ...screenRows];
 }
