@@ -44,9 +44,10 @@ function chosen(only: string | undefined): (name: FigureName) => boolean {
 }
 
 /**
- * Every figure, or those `only` names. Three lanes run side by side, each in its own browser, each
- * measuring one context at a time: the start-up and interaction figures, the long bill list, and
- * the navigation rounds (the two long ones would otherwise hold the rest up for minutes).
+ * Every figure, or those `only` names. Four lanes run side by side, each in its own browser, each
+ * measuring one context at a time: the start-up and interaction figures, the long bill list, the
+ * navigation rounds and the screen changes (the long ones would otherwise hold the rest up for
+ * minutes).
  */
 export async function runSuite(env: BenchEnv, only: string | undefined = process.env.BENCH_ONLY): Promise<Row[]> {
   const wanted = chosen(only);

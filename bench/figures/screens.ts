@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_USER, eachRun, errorText, tokenFor, type BenchEnv } from '../lib/env';
 import { withPhone, type Phone } from '../lib/phone';
-import { median, notAvailable, rowFromSamples, type Row } from '../lib/result';
+import type { Row } from '../lib/result';
+import { memoryRows, screenRows, type Change, type Counters, type Sample } from '../lib/screen-rows';
 import { HOME_TAB, MERCHANT_CARD, ROUTES, SCREEN_TREE, routeRoot, type ScreenHop } from '../lib/screens';
 import { findElement, waitForAny, waitGone } from '../lib/ui';
 import { appObjectBytes, takeHeapSnapshot } from '../lib/heap';
@@ -14,30 +15,7 @@ import { appObjectBytes, takeHeapSnapshot } from '../lib/heap';
 // own parent (SCREEN_TREE), twice in the same page: the first time cold (its code not yet
 // fetched by that page, unless the app fetched it ahead), the second warm. The CPU runs four
 // times slower, the network is the loopback: the figure is the app's own work, not the RTT.
-const FIGURE = '8. Screen changes';
-const MEMORY = '9. Memory across the app';
 const HOME = routeRoot(ROUTES.home);
-
-interface Change {
-  ms: number;
-  /** The script and style files the page fetched between the tap and the paint. */
-  files: string[];
-}
-
-interface Counters {
-  objects: number;
-  nodes: number;
-  listeners: number;
-}
-
-interface Sample {
-  cold: Record<string, Change>;
-  warm: Record<string, Change>;
-  missing: Record<string, string>;
-  home?: Counters;
-  after?: Counters;
-  reason?: string;
-}
 
 async function counters(phone: Phone): Promise<Counters> {
   await phone.setCpuRate(1);
@@ -46,7 +24,13 @@ async function counters(phone: Phone): Promise<Counters> {
   const heap = await takeHeapSnapshot(phone.cdp);
   await phone.collectGarbage();
   const dom = await phone.cdp.send('Memory.getDOMCounters');
-  return { objects: appObjectBytes(heap), nodes: dom.nodes, listeners: dom.jsEventListeners };
+  const [head, body] = await phone.page.evaluate(() => [document.head, document.body].map((part) => {
+    const walker = document.createTreeWalker(part, NodeFilter.SHOW_ALL);
+    let count = 1;
+    while (walker.nextNode()) count += 1;
+    return count;
+  }));
+  return { objects: appObjectBytes(heap), nodes: dom.nodes, listeners: dom.jsEventListeners, head, body };
 }
 
 /** Taps `tap` and times the change to `route`; null with a reason when the entry is not there. */
@@ -110,6 +94,10 @@ async function oneContext(browser: Browser, env: BenchEnv, token: string): Promi
       await page.goto(`${env.app.url}/#/${ROUTES.home}`, { waitUntil: 'commit' });
       if (!(await waitForAny(page, { card: MERCHANT_CARD }, 45000))) throw new Error('the home tab showed no merchant card');
       await page.evaluate((root) => window.__bench.settle(root, 800, 8000), HOME);
+      // The warm-up opens each tab once: the app keeps the tabs' screens for instant switching,
+      // so they belong to the home figures; every other screen must leave nothing behind.
+      await walk(page, SCREEN_TREE.filter((hop) => hop.tab).map((hop) => ({ ...hop, next: undefined })), sample.cold, sample.missing);
+      await page.evaluate((root) => window.__bench.settle(root, 800, 8000), HOME);
       sample.home = await counters(phone);
       await phone.setCpuRate(env.throttle.cpuRate);
       await walk(page, SCREEN_TREE, sample.cold, sample.missing);
@@ -117,84 +105,13 @@ async function oneContext(browser: Browser, env: BenchEnv, token: string): Promi
       sample.after = await counters(phone);
       await phone.setCpuRate(env.throttle.cpuRate);
       await walk(page, SCREEN_TREE, sample.warm, sample.missing, sample.warm);
+      await page.evaluate((root) => window.__bench.settle(root, 800, 8000), HOME);
+      sample.again = await counters(phone);
     } catch (error) {
       sample.reason = errorText(error);
     }
     return sample;
   });
-}
-
-/** The value at or above `share` of the sorted values (nearest rank). */
-export function percentile(values: readonly number[], share: number): number | null {
-  const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
-  if (!sorted.length) return null;
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))];
-}
-
-/** Per route, the median over the contexts. */
-function perRoute(samples: Sample[], pass: 'cold' | 'warm'): Map<string, Change> {
-  const routes = new Set(samples.flatMap((sample) => Object.keys(sample[pass])));
-  const result = new Map<string, Change>();
-  for (const route of routes) {
-    const changes = samples.map((sample) => sample[pass][route]).filter(Boolean);
-    result.set(route, { ms: median(changes.map((c) => c.ms)) ?? NaN, files: changes[0]?.files ?? [] });
-  }
-  return result;
-}
-
-const ms = (value: number | undefined): string => (value === undefined ? '—' : `${value.toFixed(0)} ms`);
-
-export function screenRows(samples: Sample[], reasonsIfNone: string[]): Row[] {
-  const reasons = samples.length ? samples.map((sample) => sample.reason ?? '') : reasonsIfNone;
-  const cold = perRoute(samples, 'cold');
-  const warm = perRoute(samples, 'warm');
-  const coldP95 = percentile([...cold.values()].map((c) => c.ms), 0.95);
-  const warmP95 = percentile([...warm.values()].map((c) => c.ms), 0.95);
-  const routes = [...new Set([...cold.keys(), ...warm.keys()])];
-  const slowest = routes
-    .map((route) => ({ route, cold: cold.get(route), warm: warm.get(route) }))
-    .sort((a, b) => (b.cold?.ms ?? b.warm?.ms ?? 0) - (a.cold?.ms ?? a.warm?.ms ?? 0));
-  const missing = [...new Set(samples.flatMap((sample) => Object.entries(sample.missing).map(([route, why]) => `${route} (${why})`)))];
-  const count = samples.length ? Math.min(...samples.map((s) => Object.keys(s.cold).length)) : 0;
-  const base = { figure: FIGURE, unit: 'ms' as const };
-  const none = (pass: string) => reasons.find(Boolean) ?? `no ${pass} screen change was timed`;
-  const coldRow: Row = coldP95 === null
-    ? notAvailable({ ...base, measure: 'tap → next screen painted, cold, p95 over routes', target: { kind: 'max', max: 300 } }, none('cold'))
-    : { ...base, measure: `tap → next screen painted, cold (first opening in the page), p95 over ${cold.size} routes`, value: coldP95, target: { kind: 'max', max: 300 }, samples: samples.filter((s) => Object.keys(s.cold).length).length };
-  const warmRow: Row = warmP95 === null
-    ? notAvailable({ ...base, measure: 'tap → next screen painted, warm, p95 over routes', target: { kind: 'max', max: 100 } }, none('warm'))
-    : { ...base, measure: `tap → next screen painted, warm (opened before in the page), p95 over ${warm.size} routes`, value: warmP95, target: { kind: 'max', max: 100 }, samples: samples.filter((s) => Object.keys(s.warm).length).length };
-  coldRow.note = `slowest: ${slowest.slice(0, 5).map((s) => `${s.route} ${ms(s.cold?.ms)} / ${ms(s.warm?.ms)}`).join(', ')}`;
-  coldRow.details = [
-    `routes timed per context: ${count}; each value is the median over contexts, cold / warm`,
-    ...slowest.map((s, rank) => {
-      const files = s.cold?.files ?? [];
-      const fetched = rank < 5 && files.length ? `: ${files.join(', ')}` : '';
-      return `${s.route}: cold ${ms(s.cold?.ms)} (${files.length} script or style files fetched${fetched}), warm ${ms(s.warm?.ms)}`;
-    }),
-    ...(missing.length ? [`not timed: ${missing.join('; ')}`] : []),
-  ];
-  return [coldRow, warmRow];
-}
-
-export function memoryRows(samples: Sample[], reasonsIfNone: string[]): Row[] {
-  const measured = samples.filter((sample) => sample.home && sample.after);
-  const reasons = samples.length ? samples.map((sample) => sample.reason ?? '') : reasonsIfNone;
-  const home = (read: (c: Counters) => number) => median(measured.map((s) => read(s.home as Counters)));
-  const after = (read: (c: Counters) => number) => measured.map((s) => read(s.after as Counters));
-  const kb = (bytes: number | null) => (bytes === null ? '?' : `${(bytes / 1024).toFixed(0)} KB`);
-  const rounds = 'after opening every screen once and returning home, after GC';
-  const objects = rowFromSamples(
-    { figure: MEMORY, measure: `the page's JS objects ${rounds} (heap snapshot, compiled code and browser records left out)`, unit: '×', target: { kind: 'max', max: 1.5 } },
-    measured.map((s) => (s.home?.objects ? (s.after as Counters).objects / s.home.objects : null)),
-    reasons,
-  );
-  objects.note = `home after warm-up ${kb(home((c) => c.objects))} → ${kb(median(after((c) => c.objects)))}`;
-  return [
-    objects,
-    rowFromSamples({ figure: MEMORY, measure: `DOM nodes ${rounds} (Memory.getDOMCounters)`, unit: 'nodes', floor: home((c) => c.nodes), floorLabel: 'home after warm-up', target: { kind: 'floor-ratio', max: 1 } }, after((c) => c.nodes), reasons),
-    rowFromSamples({ figure: MEMORY, measure: `event listeners ${rounds} (Memory.getDOMCounters)`, unit: 'listeners', floor: home((c) => c.listeners), floorLabel: 'home after warm-up', target: { kind: 'floor-ratio', max: 1 } }, after((c) => c.listeners), reasons),
-  ];
 }
 
 /** Figures 8 and 9: every screen change, cold and warm; what the whole app leaves behind at home. */

@@ -16,6 +16,7 @@ const HOW = [
   'Download: the JS and CSS files whose responses ended before the login button painted, each gzip-compressed as a server sends it (KB = 1024 bytes).',
   'Bill list: the request of each measured page is held at the network until the screen is idle; the value is the ScriptDuration that Performance.getMetrics adds from letting it through to the screen settling. The pages in between load at full speed; the measured appends and the scrolling run on the slowed CPU. Ratio of the last row: page 500 / page 1.',
   'Navigation rounds and the heap and node counts run without throttling: they count, they do not time.',
+  'Screen changes: every screen opened from its own parent by a tap, twice in one page (cold: the first time; warm: the second), CPU ÷4 on the loopback network; from the tap’s pointerup time stamp to the frame after the new screen shows a text or a picture inside the viewport. Per route the median over contexts; the row is the p95 over the routes. Memory across the app: after the warm-up (each tab opened once, the app keeps the tabs), at home, after GC, then again after every screen was opened once.',
   'Ratio: value / floor where there is a floor, else value / target.',
 ];
 
