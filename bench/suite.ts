@@ -5,6 +5,7 @@ import { measureKeypad } from './figures/keypad';
 import { LIGHTHOUSE_FIGURE, measureLighthouse } from './figures/lighthouse';
 import { measureLanguage } from './figures/language';
 import { measureNavigation } from './figures/navigation';
+import { measureScreens } from './figures/screens';
 import { measureVoice } from './figures/voice';
 import { errorText, type BenchEnv } from './lib/env';
 import { launchBrowser } from './lib/phone';
@@ -33,7 +34,7 @@ async function inBrowser<T>(work: (browser: Browser) => Promise<T>): Promise<T> 
 }
 
 /** The figures `BENCH_ONLY` may name (a comma-separated list), to measure only those. */
-export const FIGURE_NAMES = ['cold', 'bills', 'keypad', 'navigation', 'language', 'voice', 'lighthouse'] as const;
+export const FIGURE_NAMES = ['cold', 'bills', 'keypad', 'navigation', 'language', 'voice', 'screens', 'lighthouse'] as const;
 type FigureName = (typeof FIGURE_NAMES)[number];
 
 function chosen(only: string | undefined): (name: FigureName) => boolean {
@@ -44,9 +45,10 @@ function chosen(only: string | undefined): (name: FigureName) => boolean {
 }
 
 /**
- * Every figure, or those `only` names. Three lanes run side by side, each in its own browser, each
- * measuring one context at a time: the start-up and interaction figures, the long bill list, and
- * the navigation rounds (the two long ones would otherwise hold the rest up for minutes).
+ * Every figure, or those `only` names. Four lanes run side by side, each in its own browser, each
+ * measuring one context at a time: the start-up and interaction figures, the long bill list, the
+ * navigation rounds and the screen changes (the long ones would otherwise hold the rest up for
+ * minutes).
  */
 export async function runSuite(env: BenchEnv, only: string | undefined = process.env.BENCH_ONLY): Promise<Row[]> {
   const wanted = chosen(only);
@@ -64,8 +66,9 @@ export async function runSuite(env: BenchEnv, only: string | undefined = process
   })();
   const bills = wanted('bills') ? inBrowser((browser) => guarded('4. Long bill list', () => measureBillList(browser, env), env)) : none();
   const navigation = wanted('navigation') ? inBrowser((browser) => guarded('5. Navigation', () => measureNavigation(browser, env), env)) : none();
-  const [first, billRows, navigationRows] = await Promise.all([interactive, bills, navigation]);
+  const screens = wanted('screens') ? inBrowser((browser) => guarded('8. Screen changes', () => measureScreens(browser, env), env)) : none();
+  const [first, billRows, navigationRows, screenRows] = await Promise.all([interactive, bills, navigation, screens]);
   // Lighthouse times the page's own work, so it runs once the lanes are done.
   const lighthouse = wanted('lighthouse') ? await guarded(LIGHTHOUSE_FIGURE, () => measureLighthouse(env), env) : [];
-  return [...first.cold, ...billRows, ...first.keypad, ...navigationRows, ...first.language, ...first.voice, ...lighthouse];
+  return [...first.cold, ...billRows, ...first.keypad, ...navigationRows, ...first.language, ...first.voice, ...screenRows, ...lighthouse];
 }

@@ -38,7 +38,7 @@ describe('the benchmark, once through', () => {
     // A figure that threw as a whole is the benchmark's own fault, not a missing screen.
     expect(rows.filter((row) => row.measure === 'all measures').map((row) => `${row.figure}: ${row.reason}`)).toEqual([]);
     const figures = new Set(rows.map((row) => row.figure.split('.')[0]));
-    expect([...figures].sort()).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+    expect([...figures].sort()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9']);
     for (const row of rows) {
       if (row.value === null) expect(row.reason, `${row.figure} — ${row.measure}`).toMatch(/\S/);
       else expect(Number.isFinite(row.value), `${row.figure} — ${row.measure}`).toBe(true);

@@ -82,9 +82,12 @@ const mb = (bytes: number | undefined): string => (bytes === undefined ? '?' : `
 /** Figure 5, second half: what stays behind after many rounds through the bill screens. */
 export async function measureNavigation(browser: Browser, env: BenchEnv): Promise<Row[]> {
   const token = await tokenFor(env.app, DEMO_USER).catch(() => '');
+  // Each context runs all its rounds; the counts hardly differ between contexts (nodes and
+  // listeners not at all), so three of them tell as much as seven and keep the bench short.
+  const runs = Math.min(env.runs, 3);
   const samples = token
-    ? await eachRun(env, async (index) => {
-        env.log(`navigation rounds ${index + 1}/${env.runs}`);
+    ? await eachRun({ ...env, runs }, async (index) => {
+        env.log(`navigation rounds ${index + 1}/${runs}`);
         const sample = await oneContext(browser, env, token);
         if (sample.reason) env.log(`navigation rounds ${index + 1}: ${sample.reason}`);
         return sample;

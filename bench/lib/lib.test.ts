@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { appObjectBytes, bytesByNodeType } from './heap';
 import { pageNumberOf } from './requests';
-import { median, ratioOf, renderTable, rowFromSamples, verdictOf, type Row } from './result';
+import { screenRows, type Change, type Sample } from './screen-rows';
+import { median, percentile, ratioOf, renderTable, rowFromSamples, verdictOf, type Row } from './result';
 
 const row = (over: Partial<Row>): Row => ({ figure: 'f', measure: 'm', unit: 'ms', value: 10, ...over });
 
@@ -14,6 +15,48 @@ describe('median', () => {
     [[Number.NaN, 2, Number.POSITIVE_INFINITY, 4], 3],
   ])('of %j is %s', (values, expected) => {
     expect(median(values)).toBe(expected);
+  });
+});
+
+describe('percentile (nearest rank)', () => {
+  const twenty = Array.from({ length: 20 }, (_, index) => index + 1);
+  it.each<[number[], number, number | null]>([
+    [[], 0.95, null],
+    [[7], 0.95, 7],
+    [twenty, 0.95, 19],
+    [twenty, 0.5, 10],
+    [[30, 10, 20, Number.NaN], 1, 30],
+  ])('of %j at %s is %s', (values, share, expected) => {
+    expect(percentile(values, share)).toBe(expected);
+  });
+});
+
+describe('screen change rows', () => {
+  const change = (ms: number): Change => ({ ms, files: ms > 100 ? ['screen.js', 'screen.css'] : [] });
+  const sample = (cold: Record<string, number>, warm: Record<string, number>): Sample => ({
+    cold: Object.fromEntries(Object.entries(cold).map(([route, ms]) => [route, change(ms)])),
+    warm: Object.fromEntries(Object.entries(warm).map(([route, ms]) => [route, change(ms)])),
+    missing: {},
+  });
+
+  it('takes the median of every route over the contexts, then the p95 over the routes, and names the slowest first', () => {
+    const routes = Array.from({ length: 8 }, (_, index) => `pages/r${index}/index`);
+    const cold = (extra: number) => Object.fromEntries(routes.map((route, index) => [route, 50 + index * 10 + extra]));
+    // One context is far slower on the last route: the median of the three keeps it out.
+    const samples = [sample(cold(0), { [routes[0]]: 40 }), sample({ ...cold(2), [routes[7]]: 900 }, { [routes[0]]: 60 }), sample(cold(4), { [routes[0]]: 50 })];
+    const [coldRow, warmRow] = screenRows(samples, []);
+    expect(coldRow.value).toBe(124);
+    expect(warmRow.value).toBe(50);
+    expect(coldRow.note).toMatch(/^slowest: pages\/r7\/index 124 ms \/ —, pages\/r6\/index 112 ms \/ —,/);
+    expect(coldRow.details?.[1]).toContain('screen.js, screen.css');
+  });
+
+  it('reads n/a with the reason when no context timed a change', () => {
+    const rows = screenRows([{ cold: {}, warm: {}, missing: {}, reason: 'the home tab showed no merchant card' }], []);
+    expect(rows.map((row) => [row.value, row.reason])).toEqual([
+      [null, 'the home tab showed no merchant card'],
+      [null, 'the home tab showed no merchant card'],
+    ]);
   });
 });
 

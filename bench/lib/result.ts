@@ -40,6 +40,13 @@ export function median(values: readonly number[]): number | null {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** The smallest value with at least `share` of the values at or below it (nearest rank); null for none. */
+export function percentile(values: readonly number[], share: number): number | null {
+  const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
+  if (sorted.length === 0) return null;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))];
+}
+
 /** value / floor when there is a floor, else value / the target's limit. */
 export function ratioOf(row: Row): number | null {
   if (row.value === null) return null;

@@ -77,3 +77,70 @@ export const keypadKey = (key: string): string[] =>
     ? ['[data-key="delete"]', '[aria-label="delete"]', '[aria-label="删除"]', '.qnl-keypad__key--delete']
     : [`[data-key="${key}"]`, `.qnl-keypad__key::${key}`, `button::${key}`, `*::${key}`];
 export const KEYPAD_CLOSE = ['[data-keypad-close]', '.qnl-keypad__close', '.van-popup__close-icon', '.van-icon-cross'];
+
+/** A screen reached by a tap on its parent, and the screens reached from it. */
+export interface ScreenHop {
+  route: string;
+  tap: string[];
+  /** A tab: left by the home tab, not by a back arrow. */
+  tab?: boolean;
+  next?: ScreenHop[];
+}
+
+const service = (key: string): string[] => [`${routeRoot(ROUTES.home)} [data-service="${key}"]`];
+const channel = (parent: string, route: string): string[] => [`${routeRoot(parent)} [data-channel="${route}"]`];
+const tabItem = (label: string): string[] => [`.qnl-tabbar__item::${label}`];
+
+export const HOME_TAB = tabItem('首页');
+
+/** Every screen a signed-in user reaches from the home tab, each from the screen that offers it. */
+export const SCREEN_TREE: ScreenHop[] = [
+  { route: 'pages/notice/index', tap: [`${routeRoot(ROUTES.home)} [data-bell]`], next: [{ route: 'pages/notice/detail', tap: ['[data-route="pages/notice/index"] [data-notice-row]'] }] },
+  { route: 'pages/topup/index', tap: service('home.topup') },
+  {
+    route: 'pages/recharge/index',
+    tap: service('home.walletRecharge'),
+    next: ['pages/recharge/blockchain', 'pages/recharge/khqr'].map((route) => ({ route, tap: channel('pages/recharge/index', route) })),
+  },
+  {
+    route: 'pages/withdraw/index',
+    tap: service('home.withdraw'),
+    next: ['pages/withdraw/wallet', 'pages/withdraw/aba', 'pages/withdraw/outlets'].map((route) => ({ route, tap: channel('pages/withdraw/index', route) })),
+  },
+  { route: 'pages/withdraw/transfer-amount', tap: service('home.transfer') },
+  { route: 'pages/under-development/index', tap: service('home.hotelFlight') },
+  { route: 'pages/utility/index', tap: service('home.utility'), next: [{ route: 'pages/utility/electricity', tap: ['[data-route="pages/utility/index"] [data-bill-type]'] }] },
+  { route: 'pages/exchange/index', tap: service('home.flashExchange') },
+  { route: 'pages/vip-store/index', tap: [`${routeRoot(ROUTES.home)} [data-vip-more]`] },
+  { route: 'pages/store-detail/index', tap: MERCHANT_CARD },
+  { route: 'pages/union-vip/bill', tap: [`${routeRoot(ROUTES.home)} [data-action="consumeBill"]`] },
+  {
+    route: 'pages/union-vip/index',
+    tab: true,
+    tap: tabItem('会员卡'),
+    next: [{ route: 'pages/union-vip/recommend', tap: ['[data-route="pages/union-vip/index"] [data-row][data-url="/pages/union-vip/recommend"]'] }],
+  },
+  {
+    route: ROUTES.wallet,
+    tab: true,
+    tap: TAB.wallet,
+    next: [
+      { route: 'pages/payment/payment-code', tap: [`${routeRoot(ROUTES.wallet)} [data-menu][data-url^="/pages/payment/payment-code"]`] },
+      { route: ROUTES.bills, tap: WALLET_BILLS, next: [{ route: ROUTES.billDetail, tap: BILL_ROW }] },
+    ],
+  },
+  {
+    route: 'pages/mine/index',
+    tab: true,
+    tap: tabItem('我的'),
+    next: [
+      {
+        route: 'pages/mine/account',
+        tap: ['[data-route="pages/mine/index"] [data-entry="mine.accountSecurity"]'],
+        next: ['user-info', 'login-settings', 'pay-settings', 'login-record'].map((name) => ({ route: `pages/mine/${name}`, tap: [`[data-route="pages/mine/account"] [data-${name}]`] })),
+      },
+      { route: 'pages/mine/common', tap: ['[data-route="pages/mine/index"] [data-entry="mine.common"]'] },
+      { route: 'pages/mine/favorite-accounts', tap: ['[data-route="pages/mine/index"] [data-entry="mine.favoriteAccounts"]'] },
+    ],
+  },
+];

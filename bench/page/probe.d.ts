@@ -26,6 +26,7 @@ interface BenchProbe {
   whenWatched(names: string[], timeoutMs: number): Promise<string | null>;
   settle(root: string | Element | null, quietMs: number, timeoutMs: number, waitForChange?: boolean): Promise<{ changed: boolean; changedAt?: number }>;
   paintAfterChange(root: string | Element | null, timeoutMs: number): Promise<number | null>;
+  screenPaint(rootSelector: string, timeoutMs: number): Promise<{ ms?: number; files?: { name: string; bytes: number; ms: number }[]; reason?: string }>;
   domNodes(): number;
   scroller(root: string | Element): HTMLElement | null;
   reachBottom(root: string | Element): Promise<boolean>;

@@ -199,6 +199,109 @@
     });
   };
 
+  // A screen has its first content once a text or a picture inside its root has a box: the
+  // navigation bar's title usually, else the first line of the body.
+  function hasContent(root) {
+    var walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+    while (walker.nextNode()) {
+      var node = walker.currentNode;
+      if (node.nodeType === 3) {
+        if (node.data.trim() && node.parentElement && node.parentElement.getClientRects().length) return true;
+      } else if (/^(IMG|SVG|CANVAS|svg)$/.test(node.tagName) && node.getClientRects().length) {
+        return true;
+      }
+    }
+    return false;
+  }
+
+  // Resolves just after the first frame in which root is inside the viewport: a screen that
+  // renders off to the right and then slides in has nothing to show until its slide has begun.
+  function inView(root) {
+    return new Promise(function (resolve) {
+      function frame() {
+        var box = root.getBoundingClientRect();
+        if (box.left >= window.innerWidth - 1 || box.right <= 0) {
+          requestAnimationFrame(frame);
+          return;
+        }
+        var channel = new MessageChannel();
+        channel.port1.onmessage = function () {
+          resolve(performance.now());
+        };
+        channel.port2.postMessage(null);
+      }
+      requestAnimationFrame(frame);
+    });
+  }
+
+  /**
+   * Arms a timer for the next screen change: from the time stamp of the tap (its pointerup, else
+   * its click) to the frame after a root matching rootSelector, not shown before, shows content
+   * inside the viewport.
+   * Resolves with the ms, the script and style files fetched meanwhile, or a reason.
+   */
+  bench.screenPaint = function (rootSelector, timeoutMs) {
+    var before = new Set(
+      Array.prototype.filter.call(document.querySelectorAll(rootSelector), function (element) {
+        return bench.isShown(element);
+      }),
+    );
+    var tapAt = null;
+    var armedAt = performance.now();
+    function onPointerUp(event) {
+      tapAt = event.timeStamp;
+    }
+    function onClick(event) {
+      if (tapAt === null) tapAt = event.timeStamp;
+    }
+    document.addEventListener('pointerup', onPointerUp, true);
+    document.addEventListener('click', onClick, true);
+    return new Promise(function (resolve) {
+      var done = false;
+      function finish(result) {
+        if (done) return;
+        done = true;
+        observer.disconnect();
+        clearTimeout(giveUp);
+        document.removeEventListener('pointerup', onPointerUp, true);
+        document.removeEventListener('click', onClick, true);
+        resolve(result);
+      }
+      function check() {
+        if (done || tapAt === null) return;
+        var roots = document.querySelectorAll(rootSelector);
+        for (var i = 0; i < roots.length; i += 1) {
+          var root = roots[i];
+          if (before.has(root) || !bench.isShown(root) || !hasContent(root)) continue;
+          done = true;
+          observer.disconnect();
+          inView(root).then(function (at) {
+            var files = performance.getEntriesByType('resource').filter(function (entry) {
+              return entry.startTime >= armedAt && /\.(js|css)(\?|$)/.test(entry.name);
+            });
+            done = false;
+            finish({
+              ms: at - tapAt,
+              files: files.map(function (entry) {
+                return { name: entry.name.replace(/^.*\//, ''), bytes: entry.encodedBodySize || 0, ms: entry.duration };
+              }),
+            });
+          });
+          return;
+        }
+      }
+      var observer = new MutationObserver(check);
+      observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+      var giveUp = setTimeout(function () {
+        finish({ reason: 'no new screen ' + rootSelector + ' showed content within ' + timeoutMs + ' ms' });
+      }, timeoutMs);
+      // The root may already be there, waiting for the tap (a kept tab shown again).
+      document.addEventListener('click', function () {
+        setTimeout(check, 0);
+      }, { capture: true, once: true });
+    });
+  };
+
   /** Every node of the document (elements, texts, comments), as Chrome counts DOM nodes. */
   bench.domNodes = function () {
     var walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);

@@ -249,6 +249,7 @@ describe('the query and the filters', () => {
   it('keeps dates and currency when the sheet is cancelled, and applies them from the next load', async () => {
     const { h, calls } = await openList(() => envelope({ grouped: {} }));
     await h.click('[data-chip="time"]');
+    await h.until(() => document.querySelector('[data-filter-sheet]'), 5000, 'the filter sheet');
     expect(h.text()).toContain('开始时间');
     await h.click('[data-currency-tag="2"]');
     await h.click('[data-type-tag="3"]');
@@ -266,6 +267,7 @@ describe('the query and the filters', () => {
 
     // The bill type stays pending until the sheet is confirmed.
     await h.click('[data-filter-open]');
+    await h.until(() => document.querySelector('[data-filter-sheet]'), 5000, 'the filter sheet');
     expect(h.screen().querySelector('[data-type-tag="3"]')?.className).toContain('--active');
     await h.click('[data-filter-confirm]');
     expect(calls[2]).toMatchObject({ page: '1', balance_type: '1', category: '提现' });
@@ -292,6 +294,7 @@ describe('the query and the filters', () => {
   it('confirming with the same tab reloads with the end date as its last second', async () => {
     const { h, calls } = await openList(() => envelope({ grouped: {} }));
     await h.click('[data-filter-open]');
+    await h.until(() => document.querySelector('[data-filter-sheet]'), 5000, 'the filter sheet');
     await h.click('[data-date="end"]');
     await h.click('.van-picker__confirm');
     await h.click('[data-filter-confirm]');
@@ -357,6 +360,7 @@ describe('no dead ends in the filters', () => {
   it('clears the dates from the sheet, and offers no day after today', async () => {
     const { h, calls } = await openList(onlyUnfiltered);
     await h.click('[data-filter-open]');
+    await h.until(() => document.querySelector('[data-filter-sheet]'), 5000, 'the filter sheet');
     expect(h.screen().querySelector('[data-dates-clear]')).toBeNull();
     await h.click('[data-date="end"]');
     const years = Array.from(h.screen().querySelectorAll('[data-date-picker] .van-picker-column')[0]?.querySelectorAll('li') ?? []).map((node) => node.textContent?.trim());

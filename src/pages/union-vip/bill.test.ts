@@ -82,6 +82,7 @@ describe('card bills', () => {
   it('filters by a tab chosen in the sheet and dates, with no currency section', async () => {
     const { h, calls } = await openBills(() => envelope(null));
     await h.click('[data-filter-open]');
+    await h.until(() => document.querySelector('[data-filter-sheet]'), 5000, 'the filter sheet');
     const sheet = document.querySelector<HTMLElement>('[data-filter-sheet]')!;
     expect(sheet.textContent).toContain('账单类型');
     expect(sheet.textContent).not.toContain('币种筛选');
