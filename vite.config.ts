@@ -7,8 +7,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { firstScreenChunks } from './scripts/first-screen-chunks.ts';
+import { glyphStylesheet, readIconStyles, usedIcons } from './scripts/icon-glyphs.ts';
 import { contentSecurityPolicy, inlineScriptHashes, readRuntimeConfig, withoutOutsideFonts, withPolicy } from './scripts/csp.ts';
 import { WEB_STORAGE_PREFIX } from './src/platform/web/storage.ts';
+import { EARLY_POSITION_KEY } from './src/platform/web/location.ts';
+import { ICON_FONT_META } from './src/app/icon-font.ts';
 
 // The sandbox back-end runs beside the dev server; the dev server forwards the API, the push
 // channel and the sandbox's own files to it so that the app talks to one origin.
@@ -52,22 +55,42 @@ export default defineConfig({
     // own (src/styles/icon-glyphs.css), fetched once the first screen is up and before any other
     // screen opens (src/app/routes.ts): every widget's styles need the icon box, and only the
     // screens opened later need the font. The first screens draw their icons inline.
+    // The build keeps the rules of the icons the app draws only (scripts/icon-glyphs.ts); the dev
+    // server keeps them all, so that an icon just written into a screen shows without a restart.
     // The benchmark's floor page (bench/floor: Vue and one widget, as the library ships it) keeps
     // the library's styles whole: it is the reference the app's start-up is measured against.
     (() => {
       let app = true;
+      let build = false;
       return {
         name: 'qnl-icon-font-later',
         enforce: 'pre' as const,
-        configResolved(config: { root: string }) {
+        configResolved(config: { root: string; command: string }) {
           app = !/[\\/]bench[\\/]floor[\\/]?$/.test(config.root);
+          build = config.command === 'build';
         },
         load(id: string) {
           if (!app) return null;
           const file = id.split('?')[0];
           if (file !== vantIconCss && file !== iconGlyphsCss) return null;
           const css = readFileSync(vantIconCss, 'utf8');
-          return file === vantIconCss ? css.replace(ICON_FONT_RULE, '') : (css.match(ICON_FONT_RULE) ?? []).join('');
+          if (file === vantIconCss) return css.replace(ICON_FONT_RULE, '');
+          if (!build) return (css.match(ICON_FONT_RULE) ?? []).join('');
+          const styles = readIconStyles(css);
+          const used = usedIcons(fileURLToPath(new URL('./src', import.meta.url)), vantEs, new Set(styles.glyphs.keys()));
+          return glyphStylesheet(styles, [...used.app, ...used.widgets]);
+        },
+        // The page names the font's stylesheet, for start-up to fetch it into the cache
+        // (src/app/routes.ts, prefetchIconFont).
+        transformIndexHtml: {
+          order: 'post' as const,
+          handler(html: string, context: { bundle?: Record<string, { type: string; moduleIds?: string[]; viteMetadata?: { importedCss: Set<string> } }> }) {
+            if (!app || !context.bundle) return html;
+            const chunk = Object.values(context.bundle).find((file) => file.type === 'chunk' && !!file.moduleIds?.includes(iconGlyphsCss));
+            const [file] = chunk?.viteMetadata?.importedCss ?? [];
+            if (!file) return html;
+            return html.replace('</head>', `  <meta name="${ICON_FONT_META}" content="./${file}" />\n  </head>`);
+          },
         },
       };
     })(),
@@ -78,6 +101,7 @@ export default defineConfig({
       home: { module: fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url)), route: 'pages/index/index' },
       signIn: { module: fileURLToPath(new URL('./src/pages/login/index.vue', import.meta.url)), route: 'pages/login/index' },
       tokenKey: `${WEB_STORAGE_PREFIX}token`,
+      positionKey: EARLY_POSITION_KEY,
       otherScreens: fileURLToPath(new URL('./src/app/other-screens.ts', import.meta.url)),
     }),
     {

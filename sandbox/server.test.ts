@@ -62,6 +62,7 @@ describe('the sandbox as the web server of the build', () => {
     const answer = await get(server.url, path);
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).toBe(policy);
+    expect(Date.parse(String(answer.headers['last-modified']))).not.toBeNaN();
   });
 
   it('sends text files gzip-compressed only to a browser that accepts it, and answers a repeat by its tag', async () => {
@@ -100,5 +101,40 @@ describe('the sandbox as the web server of the build', () => {
     expect(zipped.headers['cache-control']).toBe('no-store');
     expect(JSON.parse(gunzipSync(zipped.body).toString('utf8'))).toEqual(JSON.parse(plain.body.toString('utf8')));
     expect(plain.headers['content-encoding']).toBeUndefined();
+  });
+
+  describe("the back-end's pictures and sounds", () => {
+    it.each([
+      ['a merchant photo', '/files/merchant/1/0.svg', 'image/svg+xml'],
+      ['an avatar', '/files/avatar/1001.svg', 'image/svg+xml'],
+      ['a code picture', `/files/qr/${encodeURIComponent('QNLPAY:M:1')}.png`, 'image/png'],
+      ['a voice clip', '/files/voice/payment-received.wav', 'audio/wav'],
+    ])('%s is kept for good and answered again by its tag', async (_what, path, type) => {
+      const first = await get(server.url, path);
+      expect(first.status).toBe(200);
+      expect(first.headers['content-type']).toBe(type);
+      expect(first.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(first.headers.etag).toMatch(/^"[\w-]+"$/);
+      expect(Date.parse(String(first.headers['last-modified']))).not.toBeNaN();
+
+      const again = await get(server.url, path, { 'if-none-match': String(first.headers.etag) });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    });
+
+    it('keeps a merchant photo as it was drawn when the store is renamed', async () => {
+      const before = await get(server.url, '/files/merchant/1/1.svg');
+      const merchant = server.sandbox.state('prod').merchants.find((item) => item.id === 1)!;
+      const name = merchant.mer_name;
+      merchant.mer_name = 'Renamed store';
+      try {
+        const after = await get(server.url, '/files/merchant/1/1.svg');
+        expect(after.headers.etag).toBe(before.headers.etag);
+        expect(after.body.equals(before.body)).toBe(true);
+      } finally {
+        merchant.mer_name = name;
+      }
+    });
   });
 });

@@ -186,6 +186,7 @@ async function serveStatic(root: string, pathname: string, request: IncomingMess
     'content-type': MIME[extname(file)] ?? 'application/octet-stream',
     'cache-control': found.page ? REVALIDATE : cachePolicy(pathname),
     etag: `W/"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}"`,
+    'last-modified': new Date(Math.floor(found.mtimeMs / 1000) * 1000).toUTCString(),
     ...(compressible ? { vary: 'accept-encoding' } : {}),
     ...pageHeaders(file),
   };
@@ -264,6 +265,12 @@ export async function startSandboxServer(options: SandboxServerOptions = {}): Pr
       }
       if (path.startsWith('/files/')) {
         const answer = await sandbox.handleFile(decodeURIComponent(path.slice('/files/'.length)));
+        // A browser that has the file already is told so by its tag, without the file again.
+        if (answer?.headers.etag && request.headers['if-none-match'] === answer.headers.etag) {
+          response.writeHead(304, { 'access-control-allow-origin': '*', ...answer.headers });
+          response.end();
+          return;
+        }
         send(response, answer ?? { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' }, request);
         return;
       }

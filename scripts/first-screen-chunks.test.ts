@@ -47,11 +47,11 @@ describe('the chunk plan', () => {
 
 describe('the page script that names the first screen files', () => {
   const files = { home: ['./assets/home.js', './assets/home.css'], signIn: ['./assets/sign-in.js'], other: ['./assets/other-screens.js'] };
-  const script = firstScreenScript({ home: { module: '', route: 'pages/index/index' }, signIn: { module: '', route: 'pages/login/index' }, tokenKey: 'qnl:token' }, files);
+  const script = firstScreenScript({ home: { module: '', route: 'pages/index/index' }, signIn: { module: '', route: 'pages/login/index' }, tokenKey: 'qnl:token', positionKey: '__early' }, files);
 
-  function run(options: { hash?: string; token?: string | null; native?: boolean; storageFails?: boolean }) {
+  function run(options: { hash?: string; token?: string | null; native?: boolean; storageFails?: boolean; navigator?: unknown }) {
     const added: Array<{ rel: string; as?: string; href: string; crossOrigin?: string }> = [];
-    const window = { Capacitor: options.native ? { isNativePlatform: () => true } : undefined };
+    const window: Record<string, unknown> = { Capacitor: options.native ? { isNativePlatform: () => true } : undefined };
     const localStorage = {
       getItem: () => {
         if (options.storageFails) throw new Error('denied');
@@ -59,8 +59,9 @@ describe('the page script that names the first screen files', () => {
       },
     };
     const document = { createElement: () => ({}) as Record<string, string>, head: { appendChild: (link: (typeof added)[number]) => added.push(link) } };
-    vm.runInNewContext(script, { window, localStorage, document, location: { hash: options.hash ?? '' } });
-    return added;
+    vm.runInNewContext(script, { window, localStorage, document, location: { hash: options.hash ?? '' }, navigator: options.navigator, Date, Promise });
+    Object.assign(added, { window });
+    return added as typeof added & { window: Record<string, unknown> };
   }
 
   it.each([
@@ -81,5 +82,37 @@ describe('the page script that names the first screen files', () => {
       expect(link.rel).toBe(link.href.endsWith('.css') ? 'preload' : 'modulepreload');
       if (link.href.endsWith('.css')) expect(link.as).toBe('style');
     }
+  });
+
+  describe('the position for the home tab', () => {
+    const browser = (state: string) => {
+      const asked: number[] = [];
+      const navigator = {
+        permissions: { query: async () => ({ state }) },
+        geolocation: {
+          getCurrentPosition: (found: (position: unknown) => void) => {
+            asked.push(1);
+            found({ coords: { latitude: 11.5, longitude: 104.9 } });
+          },
+        },
+      };
+      return { navigator, asked };
+    };
+
+    it.each([
+      ['asked for on a start with a session, when allowed', { token: '"abc"' }, 'granted', { latitude: 11.5, longitude: 104.9 }, 1],
+      ['never prompted for by the page', { hash: '#/pages/index/index', token: '"abc"' }, 'prompt', null, 0],
+      ['left alone without a session', {}, 'granted', undefined, 0],
+      ['left alone for another screen', { hash: '#/pages/bill/index', token: '"abc"' }, 'granted', undefined, 0],
+    ])('%s', async (_case, options, state, expected, asks) => {
+      const { navigator, asked } = browser(state);
+      const { window } = run({ ...options, navigator });
+      const early = window.__early as { answer: Promise<{ latitude: number; longitude: number } | null>; found: unknown } | undefined;
+      const found = early && (await early.answer);
+      expect(found && { latitude: found.latitude, longitude: found.longitude }).toEqual(expected);
+      // Kept beside the answer too, for the app to take without waiting.
+      if (early) expect(early.found).toBe(found);
+      expect(asked.length).toBe(asks);
+    });
   });
 });

@@ -25,6 +25,8 @@ export interface FirstScreens {
   signIn: FirstScreen;
   /** The localStorage key of the stored session token (JSON text). */
   tokenKey: string;
+  /** The window property under which the page leaves the position it asked for (see firstScreenScript). */
+  positionKey: string;
   /** What a link to any other screen needs first: how to fetch the other screens (absolute path). */
   otherScreens: string;
 }
@@ -85,8 +87,14 @@ export function chunkPlan(graph: Graph, screens: Pick<FirstScreens, 'app' | 'hom
  * screen, how to fetch the other screens. Only a guess from the
  * stored token and the link: the app decides the real first screen, and a wrong guess costs a
  * download, not a screen. The phone app's shell carries its files itself.
+ *
+ * For the home tab it also asks for the position, when the user has allowed it already (never a
+ * prompt of its own): the tab's merchant lists are sorted by distance and wait for it, and the
+ * browser answers in a task of its own, which the app's start-up would hold up. The answer (and,
+ * once it is there, the position found) is left under `positionKey` for the app's first position
+ * request (src/platform/web/location.ts).
  */
-export function firstScreenScript(screens: Pick<FirstScreens, 'home' | 'signIn' | 'tokenKey'>, files: { home: string[]; signIn: string[]; other: string[] }): string {
+export function firstScreenScript(screens: Pick<FirstScreens, 'home' | 'signIn' | 'tokenKey' | 'positionKey'>, files: { home: string[]; signIn: string[]; other: string[] }): string {
   const json = JSON.stringify;
   return `(function () {
   try {
@@ -106,6 +114,20 @@ export function firstScreenScript(screens: Pick<FirstScreens, 'home' | 'signIn' 
       link.crossOrigin = '';
       link.href = files[i];
       document.head.appendChild(link);
+    }
+    var geo = typeof navigator === 'undefined' ? null : navigator.geolocation;
+    if (signedIn && (route === '' || route === ${json(screens.home.route)}) && geo && navigator.permissions) {
+      var early = { found: null };
+      early.answer = navigator.permissions.query({ name: 'geolocation' }).then(function (status) {
+        if (status.state !== 'granted') return null;
+        return new Promise(function (resolve) {
+          geo.getCurrentPosition(function (found) {
+            early.found = { latitude: found.coords.latitude, longitude: found.coords.longitude, at: Date.now() };
+            resolve(early.found);
+          }, function () { resolve(null); }, { timeout: 10000 });
+        });
+      }).catch(function () { return null; });
+      window[${json(screens.positionKey)}] = early;
     }
   } catch (e) {
     // The app fetches its first screen itself.

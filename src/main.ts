@@ -3,10 +3,10 @@ import AppShell from '@/app/AppShell.vue';
 import { startClient } from '@/app/start';
 import { bindBrowserHistory, initialHashUrl } from '@/nav/history';
 import type { Platform } from '@/platform';
-import { createWebPlatform } from '@/platform/web';
+import { createWebPlatform, preloadMedia } from '@/platform/web';
 import { installDialogSupport } from '@/components/dialog-support';
 import { t } from '@/locale';
-import { loadIconFont, loadOtherScreens } from '@/app/routes';
+import { loadOtherScreens, prefetchIconFont } from '@/app/routes';
 import { preloadToastWidgets, whenIdle } from '@/platform/web/ui';
 import { watchTextScale } from '@/app/text-scale';
 import { keepFocusedFieldInView } from '@/app/field-in-view';
@@ -46,16 +46,17 @@ async function boot(): Promise<void> {
     await startClient(platform, {
       initialUrl,
       // What the first screen does not show comes after it: the push modules, the widget icon
-      // font, how to fetch the other screens, the toast widgets (which a toast fetches at once if it comes sooner) and the
-      // installed web app's worker, whose first install downloads the whole app (a phone app's
-      // shell carries its files itself).
+      // font (into the cache only), how to fetch the other screens, the toast widgets (which a toast fetches at once if it comes sooner), the
+      // browser's picture code, and the installed web app's worker, whose first install downloads
+      // the whole app (a phone app's shell carries its files itself).
       afterFirstScreen(work) {
         afterFirstPaint(() => {
           work();
-          void loadIconFont();
+          prefetchIconFont();
           loadOtherScreens().catch(() => undefined);
           if (!onPhone) {
             preloadToastWidgets();
+            whenIdle(preloadMedia);
             import('./pwa')
               .then(({ registerServiceWorker }) => registerServiceWorker(platform))
               .catch((error: unknown) => console.warn('[App] service worker not set up:', error));

@@ -124,7 +124,7 @@ export async function measureColdStart(browser: Browser, env: BenchEnv): Promise
   const figure1 = '1. Cold start, signed out';
   const rows: Row[] = [
     rowFromSamples(
-      { figure: figure1, measure: 'navigation → login screen first contentful paint', unit: 'ms', floor: floorFcp, floorLabel: 'floor FCP', target: { kind: 'floor-ratio', max: 1.3 } },
+      { figure: figure1, measure: 'navigation → login screen first contentful paint', unit: 'ms', floor: floorFcp, floorLabel: 'floor FCP', target: { kind: 'floor-ratio', max: 1.15 } },
       pick(logins, (s) => (s.ready === null ? null : s.fcp)),
       reasons(logins),
     ),
@@ -134,7 +134,7 @@ export async function measureColdStart(browser: Browser, env: BenchEnv): Promise
       reasons(logins),
     ),
     rowFromSamples(
-      { figure: '2. Cold start, signed in', measure: 'navigation → first merchant card painted (token in storage)', unit: 'ms', floor: floorReady, floorLabel: 'floor button painted', target: { kind: 'floor-ratio', max: 2.0 } },
+      { figure: '2. Cold start, signed in', measure: 'navigation → first merchant card painted (token in storage)', unit: 'ms', floor: floorReady, floorLabel: 'floor button painted', target: { kind: 'floor-ratio', max: 1.5 } },
       pick(homes, (s) => s.ready),
       reasons(homes),
     ),

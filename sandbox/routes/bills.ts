@@ -1,4 +1,5 @@
-import { ok, refuse, rawResponse } from '../core/envelope';
+import { ok, refuse } from '../core/envelope';
+import { immutableFile } from '../core/files';
 import { recordMovement } from '../core/ledger';
 import { DEMO_CN_USER_ID, DEMO_MERCHANT_USER_ID, DEMO_USER_ID } from '../core/seed';
 import { findUser, nextId, recordsOf, type LedgerEntry, type SandboxState, type SandboxUser } from '../core/state';
@@ -453,7 +454,8 @@ export const billsModule: AreaModule = {
         const id = Number.parseInt(rest.replace(/\.svg$/, ''), 10);
         const record = Number.isFinite(id) ? recordsOf(state, RECORD_KINDS.utilityPayment).get(id) : undefined;
         if (!record || !record.receipt_url) return null;
-        return rawResponse(receiptPicture(record), 200, { 'content-type': 'image/svg+xml' });
+        // A receipt is issued once the payment has gone through, and stays as it was issued.
+        return immutableFile('image/svg+xml', receiptPicture(record));
       },
     },
   ],

@@ -1,4 +1,5 @@
 import { ok, refuse } from '../core/envelope';
+import { immutableFile } from '../core/files';
 import type { AreaModule } from '../core/module';
 import type { SandboxResponse } from '../core/types';
 
@@ -74,7 +75,7 @@ function clip(name: string): SandboxResponse | null {
     data = make();
     made.set(name, data);
   }
-  return { status: 200, headers: { 'content-type': 'audio/wav', 'cache-control': 'max-age=3600' }, body: data };
+  return immutableFile('audio/wav', data);
 }
 
 /** Push client ids and voice announcement clips. */

@@ -46,6 +46,16 @@ describe('the home tab’s answers asked for at start-up', () => {
     await expect(prefetchedOr(HomeAnswer.position, () => Promise.reject(new Error('asked again')))).resolves.toEqual(position);
   });
 
+  it('sends the lists with the other first calls when the position is known already', async () => {
+    const position = { latitude: 11.6, longitude: 104.9 };
+    platform.location.knownPosition = () => position;
+    platform.script.position = () => Promise.reject(new Error('asked again'));
+    useUserStore().setToken('tk-1');
+    prefetchHome();
+    expect(platform.record.requests.slice(3).map((request) => request.data)).toEqual([homeMerchantFields('vip', 1, position), homeMerchantFields('alliance', 1, position)]);
+    await expect(takePrefetched(HomeAnswer.position)).resolves.toEqual(position);
+  });
+
   it('asks for the lists without a position when there is none', async () => {
     platform.script.position = () => Promise.reject(new Error('denied'));
     useUserStore().setToken('tk-1');

@@ -80,9 +80,13 @@ export function prefetchHome(): void {
   hold(HomeAnswer.userRecord, getUserInfo(), token);
   hold(HomeAnswer.notices, getIndexNotice(), token);
   hold(HomeAnswer.city, getCity(), token);
+  // A position known already sends the lists out with the other first calls, not a turn later.
+  let known: Position | null = null;
   let position: Promise<Position>;
   try {
-    position = usePlatform().location.currentPosition();
+    const location = usePlatform().location;
+    known = location.knownPosition?.() ?? null;
+    position = known ? Promise.resolve(known) : location.currentPosition();
   } catch (error) {
     position = Promise.reject(error);
   }
@@ -95,7 +99,8 @@ export function prefetchHome(): void {
       hold(homeMerchantKey(fields), getMerchantList(fields), token);
     }
   };
-  position.then(lists, () => lists(null));
+  if (known) lists(known);
+  else position.then(lists, () => lists(null));
 }
 
 /** Forgets every answer started ahead (a sign-out, a test). */

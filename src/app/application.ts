@@ -76,7 +76,7 @@ export function createApplication(options: ApplicationOptions = {}): Application
       console.log('App Launch');
       step('locale', () => {
         const locale = useLocaleStore();
-        void locale.setLocale(locale.startupLocale());
+        void locale.startWith(locale.startupLocale());
       });
       app.__appInForeground = true;
       step('session', () => useUserStore().init());

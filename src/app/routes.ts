@@ -2,6 +2,7 @@ import type { Component } from 'vue';
 import type { RouteDefinition } from '@/nav/routes';
 import { routes as r } from '@/nav/route-names';
 import { currentLocale, loadLocaleTable } from '@/locale';
+import { ICON_FONT_META } from './icon-font';
 
 // Each route's screen is the file named as the route (pages/bill/index.vue is route
 // pages/bill/index) and is loaded only when first opened. The two a start opens first are named
@@ -30,6 +31,25 @@ export function loadIconFont(): Promise<unknown> {
     console.warn('[App] icon font not loaded:', error instanceof Error ? error.message : error);
   });
   return iconFont;
+}
+
+/**
+ * Has the browser download the widget icon font into its cache without applying it: a stylesheet
+ * in the page that nothing draws with yet is only weight for the first screen's tools and
+ * memory. A screen that needs it applies it then (loadIconFont), from the cache. Without the
+ * page's note (the dev server) the font is loaded at once.
+ */
+export function prefetchIconFont(): void {
+  const href = document.querySelector<HTMLMetaElement>(`meta[name="${ICON_FONT_META}"]`)?.content;
+  if (!href) {
+    void loadIconFont();
+    return;
+  }
+  const link = document.createElement('link');
+  link.rel = 'prefetch';
+  link.as = 'style';
+  link.href = href;
+  document.head.appendChild(link);
 }
 
 /** All texts of the language shown; a screen whose texts cannot be fetched still opens. */

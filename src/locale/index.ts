@@ -62,6 +62,11 @@ export function loadLocaleTable(locale: Locale): Promise<void> {
   return pending;
 }
 
+/** Whether the texts of the first screens are there in the locale (all of them or not). */
+export function hasStartTexts(locale: Locale): boolean {
+  return tables.value[locale] !== undefined;
+}
+
 /** Makes sure the texts of the first screens are there in the locale (the Chinese ones always are). */
 export function loadStartTexts(locale: Locale): Promise<void> {
   return tables.value[locale] ? Promise.resolve() : loadLocaleTable(locale);

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
 import { computed } from 'vue';
 import { usePlatform } from '@/platform';
-import { currentLocale, isLocaleLoaded, loadLocaleTable, LOCALES, t, type Locale } from '@/locale';
+import { currentLocale, hasStartTexts, isLocaleLoaded, loadLocaleTable, LOCALES, t, type Locale } from '@/locale';
 
 export const LOCALE_STORAGE_KEY = 'qnl_locale';
 
@@ -94,6 +94,28 @@ export const useLocaleStore = defineStore('locale', () => {
     return choose(normalizeLocale(code), (next) => usePlatform().device.applyLocale(next));
   }
 
+  /**
+   * The locale of a start. When only the first screens' texts are there (start-up loads them
+   * before anything is drawn), it is shown with those; its other texts come with the quiet fetch
+   * after the first screen (prefetchTexts), or with the screen that needs them, not in the way of
+   * the first screen's own requests.
+   */
+  function startWith(code: unknown): Promise<void> {
+    const next = normalizeLocale(code);
+    if (isLocaleLoaded(next) || !hasStartTexts(next)) return setLocale(next);
+    const choice = ++latest;
+    persist(next);
+    const device = usePlatform().device;
+    return Promise.resolve(device.prepareLocale?.(next)).then(
+      () => {
+        if (choice !== latest) return;
+        currentLocale.value = next;
+        device.applyLocale(next);
+      },
+      (error: unknown) => console.warn('[Locale] widget texts of', next, 'failed to load:', error),
+    );
+  }
+
   /** The device changed its language: follow it, without applying it back. */
   function followPlatformLocale(change: string | { locale?: string } | null | undefined): Promise<void> {
     const raw = change && typeof change === 'object' ? change.locale : change;
@@ -116,5 +138,5 @@ export const useLocaleStore = defineStore('locale', () => {
     setTimeout(() => whenIdle(fetchAll, PREFETCH_LATEST_MS), PREFETCH_AFTER_MS);
   }
 
-  return { locale, startupLocale, setLocale, followPlatformLocale, prefetchTexts };
+  return { locale, startupLocale, setLocale, startWith, followPlatformLocale, prefetchTexts };
 });

@@ -142,6 +142,26 @@ describe('locale', () => {
     }
   });
 
+  describe('at a start', () => {
+    afterEach(() => setLocaleTablesForTest({ 'zh-Hans': zhHans, en }));
+
+    it('shows Chinese with the first screens\' texts, leaving the rest to the fetch after the first screen', async () => {
+      const asked: string[] = [];
+      setLocaleTablesForTest({ 'zh-Hans': zhHans }, async (locale) => (asked.push(locale), {}), ['zh-Hans']);
+      await useLocaleStore().startWith('zh-Hans');
+      expect(asked).toEqual([]);
+      expect(currentLocale.value).toBe('zh-Hans');
+      expect(platform.storageMap.get(LOCALE_STORAGE_KEY)).toBe('zh-Hans');
+      expect(platform.record.appliedLocales).toEqual(['zh-Hans']);
+    });
+
+    it('shows a language whose texts are all there before anything is drawn', () => {
+      setLocaleTablesForTest({ 'zh-Hans': zhHans, en });
+      void useLocaleStore().startWith('en');
+      expect(currentLocale.value).toBe('en');
+    });
+  });
+
   it('still changes the locale when storage fails', async () => {
     platform.storage.set = () => {
       throw new Error('quota');

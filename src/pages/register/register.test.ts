@@ -71,7 +71,8 @@ describe('registering', () => {
     expect(Object.keys(sent ?? {})).toEqual(expect.arrayContaining(['device_type', 'device_name', 'device_brand', 'device_system']));
     expect(useUserStore().hasSession).toBe(true);
     expect(h.platform.storageMap.get('token')).toBe(useUserStore().token);
-    expect(reportClientId).toHaveBeenCalledWith(true);
+    // Reported in the background, once the push modules have arrived.
+    await vi.waitFor(() => expect(reportClientId).toHaveBeenCalledWith(true));
     expect(h.text()).toContain('注册中...');
 
     await vi.advanceTimersByTimeAsync(1199);

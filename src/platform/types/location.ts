@@ -11,5 +11,10 @@ export interface MapTarget extends Position {
 
 export interface PlatformLocation {
   currentPosition(): Promise<Position>;
+  /**
+   * A position found just now without waiting (the browser's page asks for it while the app
+   * loads), taken once: what currentPosition would answer at once. Left out where there is none.
+   */
+  knownPosition?(): Position | null;
   openMap(target: MapTarget): Promise<void>;
 }

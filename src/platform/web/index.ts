@@ -1,5 +1,5 @@
 import { runtimeConfig } from '@/config';
-import type { Platform, PlatformLock } from '../types';
+import type { Platform, PlatformLock, PlatformMedia } from '../types';
 import { createWebApp } from './app';
 import { createWebAudio } from './audio';
 import { createWebClipboard } from './clipboard';
@@ -7,12 +7,12 @@ import { createWebDevice } from './device';
 import { createWebHttp } from './http';
 import { createWebLinks } from './links';
 import { createWebLocation } from './location';
-import { createWebMedia } from './media';
 import { createWebPhone } from './phone';
 import { createWebPrivacy } from './privacy';
 import { createWebPush } from './push-channel';
 import { createWebScanner } from './scanner';
 import { createWebScreen } from './screen';
+import { canShareFiles } from './share-support';
 import { createWebStorage } from './storage';
 import { createWebUi } from './ui';
 
@@ -29,6 +29,33 @@ async function developmentLock(): Promise<PlatformLock | undefined> {
   return createDevLock(mode);
 }
 
+/**
+ * Pictures (choosing, reading, drawing, saving, sharing) belong to later screens: their code is
+ * fetched with the first use, not with the app's start-up code.
+ */
+function lazyMedia(): PlatformMedia {
+  let loading: Promise<PlatformMedia> | null = null;
+  const media = () => (loading ??= import('./media').then((module) => module.createWebMedia()));
+  return {
+    chooseImages: (options) => media().then((loaded) => loaded.chooseImages(options)),
+    imageInfo: (src) => media().then((loaded) => loaded.imageInfo(src)),
+    saveToAlbum: (filePath) => media().then((loaded) => loaded.saveToAlbum(filePath)),
+    openPermissionSettings: () => media().then((loaded) => loaded.openPermissionSettings()),
+    compose: (options, draw) => media().then((loaded) => loaded.compose(options, draw)),
+    share: (options) => media().then((loaded) => loaded.share(options)),
+    canSharePictures: () => canShareFiles(),
+  };
+}
+
+/**
+ * Fetches the picture code ahead, once the first screen is up: a file picker or a share sheet
+ * opens only while the tap that asked for it is recent, which a download at the first use could
+ * outlast on a slow link.
+ */
+export function preloadMedia(): void {
+  import('./media').catch(() => undefined);
+}
+
 /** The browser platform; the storage cache is filled here, before the app mounts. */
 export async function createWebPlatform(): Promise<Platform> {
   const storage = createWebStorage();
@@ -40,7 +67,7 @@ export async function createWebPlatform(): Promise<Platform> {
     device: createWebDevice(),
     location: createWebLocation(),
     scanner: createWebScanner(),
-    media: createWebMedia(),
+    media: lazyMedia(),
     clipboard: createWebClipboard(),
     phone: createWebPhone(),
     links: createWebLinks(),

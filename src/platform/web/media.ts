@@ -1,5 +1,6 @@
 import { PictureShareUnavailableError, type ChosenImage, type ComposeOptions, type DrawingContext, type ImageInfo, type PlatformMedia, type SharePictureOptions } from '../types';
 import { localFileUrl } from './local-files';
+import { canShareFiles } from './share-support';
 
 function pictureName(): string {
   return `quenlo-${Date.now()}.png`;
@@ -27,15 +28,6 @@ function pickFiles(options: { multiple: boolean; camera: boolean }): Promise<Fil
   });
 }
 
-/** The browser's share sheet takes a picture file (asked with an empty PNG, before any is drawn). */
-function canShareFiles(): boolean {
-  if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') return false;
-  try {
-    return navigator.canShare({ files: [new File([], 'probe.png', { type: 'image/png' })] });
-  } catch {
-    return false;
-  }
-}
 
 async function pictureBlob(path: string): Promise<Blob> {
   const response = await fetch(path);

@@ -75,6 +75,9 @@ export function createWebUi(): PlatformUi {
     toast(text: string, options: ToastOptions = {}) {
       showing = 'toast';
       const type = options.icon === 'success' || options.icon === 'fail' ? options.icon : 'text';
+      // Usually fetched ahead already (start-up asks for it once the first screen is up), so
+      // the icon draws with the toast.
+      if (type !== 'text') import('@/styles/icon-glyphs.css').catch((error) => console.warn('[Ui] toast icons not loaded:', error instanceof Error ? error.message : error));
       withWidgets(({ showToast }) => showToast({ message: text, type, duration: options.duration ?? DEFAULT_TOAST_MS }));
     },
     hideToast() {
