@@ -3,8 +3,7 @@ import AppShell from '@/app/AppShell.vue';
 import { startClient } from '@/app/start';
 import { bindBrowserHistory, initialHashUrl } from '@/nav/history';
 import type { Platform } from '@/platform';
-import { createWebPlatform, preloadMedia } from '@/platform/web';
-import { installDialogSupport } from '@/components/dialog-support';
+import { createWebPlatform, openPushChannel, preloadMedia } from '@/platform/web';
 import { t } from '@/locale';
 import { loadOtherScreens, prefetchIconFont } from '@/app/routes';
 import { preloadToastWidgets, whenIdle } from '@/platform/web/ui';
@@ -34,6 +33,28 @@ async function createPlatform(): Promise<{ platform: Platform; firstScreenDrawn:
 // home tab) must not wait for a stylesheet or scripts it does not use.
 const FIRST_SCREEN_SETTLE_MS = 1500;
 
+/** Just after the next frame is drawn. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+// What sheets and dialogs do for the keyboard and screen readers comes with the first frame: no
+// dialog is open before it, and one that opens sooner is taken over when this arrives.
+function installDialogsAfterFirstFrame(): void {
+  afterNextFrame(() => {
+    import('@/components/dialog-support')
+      .then(({ installDialogSupport }) =>
+        installDialogSupport(document, () => ({
+          close: t('app.a11y.close'),
+          delete: t('app.a11y.delete'),
+          collapse: t('app.a11y.collapseKeyboard'),
+          dialog: t('app.a11y.sheet'),
+        })),
+      )
+      .catch((error: unknown) => console.warn('[App] dialog support not set up:', error));
+  });
+}
+
 /** Once the first screen has painted, had time to settle, and the browser is idle. */
 function afterFirstPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(() => whenIdle(work), FIRST_SCREEN_SETTLE_MS));
@@ -50,6 +71,9 @@ async function boot(): Promise<void> {
       // browser's picture code, and the installed web app's worker, whose first install downloads
       // the whole app (a phone app's shell carries its files itself).
       afterFirstScreen(work) {
+        // The push channel opens as soon as the first screen is drawn: messages sent from then on
+        // wait for the push modules below.
+        if (!onPhone) afterNextFrame(openPushChannel);
         afterFirstPaint(() => {
           work();
           prefetchIconFont();
@@ -69,12 +93,7 @@ async function boot(): Promise<void> {
         watchTextScale(document);
         app.mount('#app');
         bindBrowserHistory();
-        installDialogSupport(document, () => ({
-          close: t('app.a11y.close'),
-          delete: t('app.a11y.delete'),
-          collapse: t('app.a11y.collapseKeyboard'),
-          dialog: t('app.a11y.sheet'),
-        }));
+        installDialogsAfterFirstFrame();
         keepFocusedFieldInView(document, (listener) => platform.device.onKeyboardHeightChange(listener));
         return app;
       },
