@@ -8,7 +8,6 @@ import { t } from '@/locale';
 import { loadOtherScreens, prefetchIconFont } from '@/app/routes';
 import { preloadToastWidgets, whenIdle } from '@/platform/web/ui';
 import { watchTextScale } from '@/app/text-scale';
-import { keepFocusedFieldInView } from '@/app/field-in-view';
 import './styles/theme.css';
 import './styles/base.css';
 
@@ -94,7 +93,12 @@ async function boot(): Promise<void> {
         app.mount('#app');
         bindBrowserHistory();
         installDialogsAfterFirstFrame();
-        keepFocusedFieldInView(document, (listener) => platform.device.onKeyboardHeightChange(listener));
+        // Nobody can have touched a field before the first frame.
+        afterNextFrame(() => {
+          import('@/app/field-in-view')
+            .then(({ keepFocusedFieldInView }) => keepFocusedFieldInView(document, (listener) => platform.device.onKeyboardHeightChange(listener)))
+            .catch((error: unknown) => console.warn('[App] focused fields not kept in view:', error));
+        });
         return app;
       },
     });
