@@ -4,10 +4,15 @@ import { startClient } from '@/app/start';
 import { bindBrowserHistory, initialHashUrl } from '@/nav/history';
 import type { Platform } from '@/platform';
 import { createWebPlatform, openPushChannel, preloadMedia } from '@/platform/web';
+import { installDialogSupport } from '@/components/dialog-support';
 import { t } from '@/locale';
 import { loadOtherScreens, prefetchIconFont } from '@/app/routes';
 import { preloadToastWidgets, whenIdle } from '@/platform/web/ui';
 import { watchTextScale } from '@/app/text-scale';
+import { keepFocusedFieldInView } from '@/app/field-in-view';
+// The widget library's own variables first, so that the theme's, set on the same root, win.
+import 'vant/es/style/base.css';
+import 'vant/es/loading/index.css';
 import './styles/theme.css';
 import './styles/base.css';
 
@@ -35,23 +40,6 @@ const FIRST_SCREEN_SETTLE_MS = 1500;
 /** Just after the next frame is drawn. */
 function afterNextFrame(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
-}
-
-// What sheets and dialogs do for the keyboard and screen readers comes with the first frame: no
-// dialog is open before it, and one that opens sooner is taken over when this arrives.
-function installDialogsAfterFirstFrame(): void {
-  afterNextFrame(() => {
-    import('@/components/dialog-support')
-      .then(({ installDialogSupport }) =>
-        installDialogSupport(document, () => ({
-          close: t('app.a11y.close'),
-          delete: t('app.a11y.delete'),
-          collapse: t('app.a11y.collapseKeyboard'),
-          dialog: t('app.a11y.sheet'),
-        })),
-      )
-      .catch((error: unknown) => console.warn('[App] dialog support not set up:', error));
-  });
 }
 
 /** Once the first screen has painted, had time to settle, and the browser is idle. */
@@ -92,13 +80,13 @@ async function boot(): Promise<void> {
         watchTextScale(document);
         app.mount('#app');
         bindBrowserHistory();
-        installDialogsAfterFirstFrame();
-        // Nobody can have touched a field before the first frame.
-        afterNextFrame(() => {
-          import('@/app/field-in-view')
-            .then(({ keepFocusedFieldInView }) => keepFocusedFieldInView(document, (listener) => platform.device.onKeyboardHeightChange(listener)))
-            .catch((error: unknown) => console.warn('[App] focused fields not kept in view:', error));
-        });
+        installDialogSupport(document, () => ({
+          close: t('app.a11y.close'),
+          delete: t('app.a11y.delete'),
+          collapse: t('app.a11y.collapseKeyboard'),
+          dialog: t('app.a11y.sheet'),
+        }));
+        keepFocusedFieldInView(document, (listener) => platform.device.onKeyboardHeightChange(listener));
         return app;
       },
     });

@@ -14,6 +14,7 @@ import { isUsableToken, useUserStore } from '@/stores/user';
 import { buildConfig } from '@/config';
 import { createApplication, type Application } from './application';
 import { routeTable } from './routes';
+import { tellOpenAttempt } from './open-attempt-notice';
 
 export interface StartedClient {
   application: Application;
@@ -126,12 +127,8 @@ export async function startClient(platform: Platform, options: StartOptions): Pr
   }
 
   // Signed in, a money request left without an answer by the last run is told now; signed out,
-  // it waits for a run that can show the bills. Its code comes only then.
-  if (user.hasSession) {
-    import('./open-attempt-notice')
-      .then(({ tellOpenAttempt }) => tellOpenAttempt(platform))
-      .catch((error: unknown) => console.warn('[App] open money request not told:', error));
-  }
+  // it waits for a run that can show the bills.
+  if (user.hasSession) void tellOpenAttempt(platform);
 
   // Once the first screen is up, the other screens' texts and the other language's are fetched
   // quietly, so that a screen or a switch shows at once.
