@@ -98,7 +98,11 @@ export default defineConfig({
     // it loads (scripts/first-screen-chunks.ts).
     firstScreenChunks({
       app: fileURLToPath(new URL('./src/main.ts', import.meta.url)),
-      home: { module: fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url)), route: 'pages/index/index' },
+      home: {
+        module: fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url)),
+        route: 'pages/index/index',
+        drawnWith: ['./src/app/TabBar.vue', './src/nav/ScreenRefresh.vue'].map((file) => fileURLToPath(new URL(file, import.meta.url))),
+      },
       signIn: { module: fileURLToPath(new URL('./src/pages/login/index.vue', import.meta.url)), route: 'pages/login/index' },
       tokenKey: `${WEB_STORAGE_PREFIX}token`,
       positionKey: EARLY_POSITION_KEY,

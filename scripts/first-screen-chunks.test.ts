@@ -17,7 +17,8 @@ describe('the imports the chunk plan follows', () => {
 
 describe('the chunk plan', () => {
   // main → shell → vue; home → card, icon, vue; login → field, icon; icon is needed by both
-  // screens; report is only reached by a dynamic import (not in the graph's static edges).
+  // screens; report is only reached by a dynamic import (not in the graph's static edges); tabs
+  // too, but home draws it, with tab-icon and badge (which login shares).
   const graph = new Map<string, string[]>([
     ['main', ['shell', 'vue']],
     ['shell', ['vue']],
@@ -25,11 +26,14 @@ describe('the chunk plan', () => {
     ['home', ['card', 'icon', 'vue']],
     ['card', []],
     ['icon', []],
-    ['login', ['field', 'icon']],
+    ['login', ['field', 'icon', 'badge']],
     ['field', []],
     ['report', ['card']],
+    ['tabs', ['tab-icon', 'badge', 'vue']],
+    ['tab-icon', []],
+    ['badge', []],
   ]);
-  const plan = chunkPlan(graph, { app: 'main', home: { module: 'home', route: 'h' }, signIn: { module: 'login', route: 'l' } });
+  const plan = chunkPlan(graph, { app: 'main', home: { module: 'home', route: 'h', drawnWith: ['tabs'] }, signIn: { module: 'login', route: 'l' } });
 
   it.each([
     ['main', 'app'],
@@ -39,6 +43,9 @@ describe('the chunk plan', () => {
     ['card', 'home'],
     ['login', 'sign-in'],
     ['field', 'sign-in'],
+    ['tabs', 'home'],
+    ['badge', 'app'],
+    ['tab-icon', 'home'],
     ['report', undefined],
   ])('puts %s in %s', (id, chunk) => {
     expect(plan.get(id)).toBe(chunk);

@@ -14,6 +14,12 @@ export interface FirstScreen {
   module: string;
   /** Its route, as the link names it after `#/`. */
   route: string;
+  /**
+   * Modules the app fetches only when it draws this screen (absolute paths): they go into the
+   * screen's file, so that the screen's first frame finds them there instead of waiting for
+   * files of their own.
+   */
+  drawnWith?: string[];
 }
 
 export interface FirstScreens {
@@ -69,10 +75,17 @@ export function staticallyReached(graph: Graph, from: string): Set<string> {
   return seen;
 }
 
+/** The modules a first screen's file holds before the app's share is taken out. */
+function screenModules(graph: Graph, screen: FirstScreen): Set<string> {
+  const modules = staticallyReached(graph, screen.module);
+  for (const id of screen.drawnWith ?? []) for (const reached of staticallyReached(graph, id)) modules.add(reached);
+  return modules;
+}
+
 /** The chunk of each module the app or a first screen needs; the others are the bundler's to place. */
 export function chunkPlan(graph: Graph, screens: Pick<FirstScreens, 'app' | 'home' | 'signIn'>): Map<string, string> {
-  const home = staticallyReached(graph, screens.home.module);
-  const signIn = staticallyReached(graph, screens.signIn.module);
+  const home = screenModules(graph, screens.home);
+  const signIn = screenModules(graph, screens.signIn);
   // The bundler's own helpers are needed by every chunk.
   const plan = new Map<string, string>([[BUNDLER_RUNTIME, CHUNK.app]]);
   for (const id of staticallyReached(graph, screens.app)) plan.set(id, CHUNK.app);

@@ -3,13 +3,16 @@ import AppShell from '@/app/AppShell.vue';
 import { startClient } from '@/app/start';
 import { bindBrowserHistory, initialHashUrl } from '@/nav/history';
 import type { Platform } from '@/platform';
-import { createWebPlatform, preloadMedia } from '@/platform/web';
+import { createWebPlatform, openPushChannel, preloadMedia } from '@/platform/web';
 import { installDialogSupport } from '@/components/dialog-support';
 import { t } from '@/locale';
 import { loadOtherScreens, prefetchIconFont } from '@/app/routes';
 import { preloadToastWidgets, whenIdle } from '@/platform/web/ui';
 import { watchTextScale } from '@/app/text-scale';
 import { keepFocusedFieldInView } from '@/app/field-in-view';
+// The widget library's own variables first, so that the theme's, set on the same root, win.
+import 'vant/es/style/base.css';
+import 'vant/es/loading/index.css';
 import './styles/theme.css';
 import './styles/base.css';
 
@@ -34,6 +37,11 @@ async function createPlatform(): Promise<{ platform: Platform; firstScreenDrawn:
 // home tab) must not wait for a stylesheet or scripts it does not use.
 const FIRST_SCREEN_SETTLE_MS = 1500;
 
+/** Just after the next frame is drawn. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 /** Once the first screen has painted, had time to settle, and the browser is idle. */
 function afterFirstPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(() => whenIdle(work), FIRST_SCREEN_SETTLE_MS));
@@ -50,6 +58,9 @@ async function boot(): Promise<void> {
       // browser's picture code, and the installed web app's worker, whose first install downloads
       // the whole app (a phone app's shell carries its files itself).
       afterFirstScreen(work) {
+        // The push channel opens as soon as the first screen is drawn: messages sent from then on
+        // wait for the push modules below.
+        if (!onPhone) afterNextFrame(openPushChannel);
         afterFirstPaint(() => {
           work();
           prefetchIconFont();

@@ -2,6 +2,7 @@ import { markRaw, nextTick, ref, shallowReactive, shallowRef, type Component } f
 import { EventChannel, type ChannelEventName, type ChannelListener } from './channel';
 import { createHooks, runHooks, type ScreenContext } from './screen-hooks';
 import { routeDefinition, type RouteDefinition } from './routes';
+import { loadScreenParts } from './screen-parts';
 import { routes } from './route-names';
 import { formatUrl, parseUrl, url } from './url';
 
@@ -55,7 +56,7 @@ function serial<T>(operation: () => Promise<T>): Promise<T> {
 }
 
 async function resolveComponent(definition: RouteDefinition): Promise<Component> {
-  const loaded = await definition.load();
+  const [loaded] = await Promise.all([definition.load(), loadScreenParts(definition)]);
   const component = (loaded as { default?: Component }).default ?? (loaded as Component);
   return markRaw(component);
 }

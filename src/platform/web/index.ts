@@ -9,7 +9,7 @@ import { createWebLinks } from './links';
 import { createWebLocation } from './location';
 import { createWebPhone } from './phone';
 import { createWebPrivacy } from './privacy';
-import { createWebPush } from './push-channel';
+import { lazyPush } from './lazy-push';
 import { createWebScanner } from './scanner';
 import { createWebScreen } from './screen';
 import { canShareFiles } from './share-support';
@@ -56,10 +56,19 @@ export function preloadMedia(): void {
   import('./media').catch(() => undefined);
 }
 
+let openPush: () => void = () => undefined;
+
+/** Opens the push channel of the browser platform made last; start-up calls it once the first screen is up. */
+export function openPushChannel(): void {
+  openPush();
+}
+
 /** The browser platform; the storage cache is filled here, before the app mounts. */
 export async function createWebPlatform(): Promise<Platform> {
   const storage = createWebStorage();
   const lock = await developmentLock();
+  const push = lazyPush(() => import('./push-channel').then((module) => module.createWebPush({ channelUrl: runtimeConfig().pushChannelUrl, storage })));
+  openPush = push.open;
   return {
     ui: createWebUi(),
     storage,
@@ -71,7 +80,7 @@ export async function createWebPlatform(): Promise<Platform> {
     clipboard: createWebClipboard(),
     phone: createWebPhone(),
     links: createWebLinks(),
-    push: createWebPush({ channelUrl: runtimeConfig().pushChannelUrl, storage }),
+    push: push.push,
     audio: createWebAudio(),
     app: createWebApp(),
     privacy: createWebPrivacy(),
