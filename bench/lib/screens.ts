@@ -90,7 +90,6 @@ export interface ScreenHop {
 const service = (key: string): string[] => [`${routeRoot(ROUTES.home)} [data-service="${key}"]`];
 const channel = (parent: string, route: string): string[] => [`${routeRoot(parent)} [data-channel="${route}"]`];
 const tabItem = (label: string): string[] => [`.qnl-tabbar__item::${label}`];
-const cardBillDetail: ScreenHop = { route: 'pages/union-vip/detail', tap: ['[data-route="pages/union-vip/bill"] [data-entry]'] };
 
 export const HOME_TAB = tabItem('首页');
 
@@ -114,7 +113,7 @@ export const SCREEN_TREE: ScreenHop[] = [
   { route: 'pages/exchange/index', tap: service('home.flashExchange') },
   { route: 'pages/vip-store/index', tap: [`${routeRoot(ROUTES.home)} [data-vip-more]`] },
   { route: 'pages/store-detail/index', tap: MERCHANT_CARD },
-  { route: 'pages/union-vip/bill', tap: [`${routeRoot(ROUTES.home)} [data-action="consumeBill"]`], next: [cardBillDetail] },
+  { route: 'pages/union-vip/bill', tap: [`${routeRoot(ROUTES.home)} [data-action="consumeBill"]`] },
   {
     route: 'pages/union-vip/index',
     tab: true,
@@ -185,6 +184,7 @@ export const NO_TAP_PATH: Record<string, string> = {
   'pages/recharge/wing': 'no entry offers it (the recharge screen lists the chain and KHQR channels)',
   'pages/withdraw/branch': 'no entry offers it (the withdraw screen lists wallet, ABA and outlets)',
   'pages/withdraw/transfer': 'no entry offers it (the transfer entries open the amount screen)',
+  'pages/union-vip/detail': 'opened from a row of the card log, which stays empty until the card moves money (the seeded accounts have no card movement)',
   'pages/mine/phone': 'no entry offers it (the account screen shows the phone number as a plain row)',
 };
 
