@@ -30,7 +30,7 @@ async function counters(phone: Phone): Promise<Counters> {
     while (walker.nextNode()) count += 1;
     return count;
   }));
-  return { objects: appObjectBytes(heap), nodes: dom.nodes, listeners: dom.jsEventListeners, head, body };
+  return { objects: appObjectBytes(heap), nodes: dom.nodes, listeners: dom.jsEventListeners, head, body, documents: dom.documents };
 }
 
 /** Taps `tap` and times the change to `route`; null with a reason when the entry is not there. */

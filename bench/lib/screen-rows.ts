@@ -18,6 +18,11 @@ export interface Counters {
   /** Nodes of the document's head and of its body (the screens), as the page walks them. */
   head: number;
   body: number;
+  /**
+   * Documents Chrome counts: the page's own and one per SVG picture an <img> drew, which the
+   * browser's picture cache keeps (with its nodes) after the picture has left the screen.
+   */
+  documents?: number;
 }
 
 export interface Sample {
@@ -106,6 +111,7 @@ export function memoryRows(samples: Sample[], reasonsIfNone: string[]): Row[] {
     nodes.details = [
       `the document's body (the screens): ${first.body} nodes at home → ${once.body} after every screen once → ${again.body} after every screen twice`,
       `the document's head: ${first.head} → ${once.head} → ${again.head} (a stylesheet link per screen's styles fetched, once; module preload links leave once loaded)`,
+      `documents (the page's and one per SVG picture drawn, kept by the browser's picture cache, a bounded set): ${first.documents ?? '?'} → ${once.documents ?? '?'} → ${again.documents ?? '?'}`,
       `all nodes Chrome counts (Memory.getDOMCounters): ${first.nodes} → ${once.nodes} → ${again.nodes}; listeners ${first.listeners} → ${once.listeners} → ${again.listeners}; JS objects ${kb(first.objects)} → ${kb(once.objects)} → ${kb(again.objects)}`,
     ];
   }
