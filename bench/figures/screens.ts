@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_USER, eachRun, errorText, tokenFor, type BenchEnv } from '../lib/env';
+import { DEMO_MERCHANT, DEMO_USER, eachRun, errorText, tokenFor, type BenchEnv } from '../lib/env';
 import { withPhone, type Phone } from '../lib/phone';
 import type { Row } from '../lib/result';
 import { memoryRows, screenRows, type Change, type Counters, type Sample } from '../lib/screen-rows';
-import { HOME_TAB, MERCHANT_CARD, ROUTES, SCREEN_TREE, routeRoot, type ScreenHop } from '../lib/screens';
+import { HOME_TAB, MERCHANT_CARD, MERCHANT_TREE, ROUTES, SCREEN_TREE, routeRoot, type ScreenHop } from '../lib/screens';
 import { findElement, waitForAny, waitGone } from '../lib/ui';
 import { appObjectBytes, takeHeapSnapshot } from '../lib/heap';
 
@@ -30,7 +30,7 @@ async function counters(phone: Phone): Promise<Counters> {
     while (walker.nextNode()) count += 1;
     return count;
   }));
-  return { objects: appObjectBytes(heap), nodes: dom.nodes, listeners: dom.jsEventListeners, head, body };
+  return { objects: appObjectBytes(heap), nodes: dom.nodes, listeners: dom.jsEventListeners, head, body, documents: dom.documents };
 }
 
 /** Taps `tap` and times the change to `route`; null with a reason when the entry is not there. */
@@ -86,14 +86,32 @@ async function walk(page: Page, hops: ScreenHop[], into: Record<string, Change>,
   }
 }
 
+async function openHome(page: Page, env: BenchEnv): Promise<void> {
+  await page.goto(`${env.app.url}/#/${ROUTES.home}`, { waitUntil: 'commit' });
+  if (!(await waitForAny(page, { card: MERCHANT_CARD }, 45000))) throw new Error('the home tab showed no merchant card');
+  await page.evaluate((root) => window.__bench.settle(root, 800, 8000), HOME);
+}
+
+/** The merchant's own screens, cold then warm, in a page of their own (a merchant's session). */
+async function merchantContext(browser: Browser, env: BenchEnv, token: string, sample: Sample): Promise<void> {
+  await withPhone(browser, { throttle: { cpuRate: env.throttle.cpuRate, network: null }, token }, async (phone) => {
+    try {
+      await openHome(phone.page, env);
+      await walk(phone.page, MERCHANT_TREE, sample.cold, sample.missing);
+      await phone.page.evaluate((root) => window.__bench.settle(root, 800, 8000), HOME);
+      await walk(phone.page, MERCHANT_TREE, sample.warm, sample.missing, sample.warm);
+    } catch (error) {
+      sample.reason ??= `as the merchant: ${errorText(error)}`;
+    }
+  });
+}
+
 async function oneContext(browser: Browser, env: BenchEnv, token: string): Promise<Sample> {
   return withPhone(browser, { throttle: { cpuRate: env.throttle.cpuRate, network: null }, token }, async (phone) => {
     const { page } = phone;
     const sample: Sample = { cold: {}, warm: {}, missing: {} };
     try {
-      await page.goto(`${env.app.url}/#/${ROUTES.home}`, { waitUntil: 'commit' });
-      if (!(await waitForAny(page, { card: MERCHANT_CARD }, 45000))) throw new Error('the home tab showed no merchant card');
-      await page.evaluate((root) => window.__bench.settle(root, 800, 8000), HOME);
+      await openHome(page, env);
       // The warm-up opens each tab once: the app keeps the tabs' screens for instant switching,
       // so they belong to the home figures; every other screen must leave nothing behind.
       await walk(page, SCREEN_TREE.filter((hop) => hop.tab).map((hop) => ({ ...hop, next: undefined })), sample.cold, sample.missing);
@@ -117,12 +135,15 @@ async function oneContext(browser: Browser, env: BenchEnv, token: string): Promi
 /** Figures 8 and 9: every screen change, cold and warm; what the whole app leaves behind at home. */
 export async function measureScreens(browser: Browser, env: BenchEnv): Promise<Row[]> {
   const token = await tokenFor(env.app, DEMO_USER).catch(() => '');
+  const merchantToken = await tokenFor(env.app, DEMO_MERCHANT).catch(() => '');
   // The walk opens every screen twice; three contexts give a stable median per route.
   const runs = Math.min(env.runs, 3);
   const samples = token
     ? await eachRun({ ...env, runs }, async (index) => {
         env.log(`screen changes ${index + 1}/${runs}`);
         const sample = await oneContext(browser, env, token);
+        if (merchantToken) await merchantContext(browser, env, merchantToken, sample);
+        else sample.missing['pages/union-vip/merchant-center'] = 'sign-in as the merchant failed';
         if (sample.reason) env.log(`screen changes ${index + 1}: ${sample.reason}`);
         return sample;
       })

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { appObjectBytes, bytesByNodeType } from './heap';
 import { pageNumberOf } from './requests';
 import { screenRows, type Change, type Sample } from './screen-rows';
+import { MERCHANT_TREE, NO_TAP_PATH, SCREEN_TREE, treeRoutes } from './screens';
+import { MERCHANT, SIGNED_IN } from '../../e2e/support/screens';
 import { median, percentile, ratioOf, renderTable, rowFromSamples, verdictOf, type Row } from './result';
 
 const row = (over: Partial<Row>): Row => ({ figure: 'f', measure: 'm', unit: 'ms', value: 10, ...over });
@@ -57,6 +59,20 @@ describe('screen change rows', () => {
       [null, 'the home tab showed no merchant card'],
       [null, 'the home tab showed no merchant card'],
     ]);
+  });
+});
+
+describe('the screens the change figure walks', () => {
+  const walked = treeRoutes([...SCREEN_TREE, ...MERCHANT_TREE]);
+  const screens = [...new Set([...SIGNED_IN, ...MERCHANT].map(([route]) => route).filter((route) => route !== 'pages/index/index'))];
+
+  it('walks every signed-in screen, or names why no tap leads to it', () => {
+    expect(screens.filter((route) => !walked.includes(route) && !(route in NO_TAP_PATH))).toEqual([]);
+  });
+
+  it('walks and excuses only screens that exist, and never both', () => {
+    expect([...walked, ...Object.keys(NO_TAP_PATH)].filter((route) => !screens.includes(route))).toEqual([]);
+    expect(walked.filter((route) => route in NO_TAP_PATH)).toEqual([]);
   });
 });
 

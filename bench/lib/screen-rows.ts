@@ -18,6 +18,11 @@ export interface Counters {
   /** Nodes of the document's head and of its body (the screens), as the page walks them. */
   head: number;
   body: number;
+  /**
+   * Documents Chrome counts: the page's own and one per SVG picture an <img> drew, which the
+   * browser's picture cache keeps (with its nodes) after the picture has left the screen.
+   */
+  documents?: number;
 }
 
 export interface Sample {
@@ -90,13 +95,23 @@ export function memoryRows(samples: Sample[], reasonsIfNone: string[]): Row[] {
     reasons,
   );
   objects.note = `home after warm-up ${kb(home((c) => c.objects))} → ${kb(median(after((c) => c.objects)))}`;
-  const nodes = rowFromSamples({ figure: MEMORY, measure: `DOM nodes ${rounds} (Memory.getDOMCounters)`, unit: 'nodes', floor: home((c) => c.nodes), floorLabel: 'home after warm-up', target: { kind: 'floor-ratio', max: 1 } }, after((c) => c.nodes), reasons);
+  // The head's stylesheet links are the code of the screens loaded, like the compiled code the
+  // heap figure leaves out: the row counts the body and what lives outside the document, and
+  // names the head beside it.
+  const outsideHead = (c: Counters) => c.nodes - c.head;
+  const nodes = rowFromSamples(
+    { figure: MEMORY, measure: `DOM nodes but the document's head ${rounds} (Memory.getDOMCounters less the head; the head beside)`, unit: 'nodes', floor: home(outsideHead), floorLabel: 'home after warm-up', target: { kind: 'floor-ratio', max: 1 } },
+    after(outsideHead),
+    reasons,
+  );
+  nodes.note = `the document's head ${home((c) => c.head) ?? '?'} at home → ${median(after((c) => c.head)) ?? '?'} (its links: the styles of the screens loaded)`;
   const example = measured.find((s) => s.again);
   if (example?.home && example.after && example.again) {
     const { home: first, after: once, again } = example;
     nodes.details = [
       `the document's body (the screens): ${first.body} nodes at home → ${once.body} after every screen once → ${again.body} after every screen twice`,
-      `the document's head: ${first.head} → ${once.head} → ${again.head} (a stylesheet or module preload link per code file fetched, once)`,
+      `the document's head: ${first.head} → ${once.head} → ${again.head} (a stylesheet link per screen's styles fetched, once; module preload links leave once loaded)`,
+      `documents (the page's and one per SVG picture drawn, kept by the browser's picture cache, a bounded set): ${first.documents ?? '?'} → ${once.documents ?? '?'} → ${again.documents ?? '?'}`,
       `all nodes Chrome counts (Memory.getDOMCounters): ${first.nodes} → ${once.nodes} → ${again.nodes}; listeners ${first.listeners} → ${once.listeners} → ${again.listeners}; JS objects ${kb(first.objects)} → ${kb(once.objects)} → ${kb(again.objects)}`,
     ];
   }

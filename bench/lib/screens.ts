@@ -118,7 +118,11 @@ export const SCREEN_TREE: ScreenHop[] = [
     route: 'pages/union-vip/index',
     tab: true,
     tap: tabItem('会员卡'),
-    next: [{ route: 'pages/union-vip/recommend', tap: ['[data-route="pages/union-vip/index"] [data-row][data-url="/pages/union-vip/recommend"]'] }],
+    next: [
+      { route: 'pages/union-vip/recommend', tap: ['[data-route="pages/union-vip/index"] [data-row][data-url="/pages/union-vip/recommend"]'] },
+      // A user who is not a merchant yet: the card asks the back-end, then opens the application form.
+      { route: 'pages/union-vip/apply', tap: ['[data-route="pages/union-vip/index"] [data-become-merchant]'] },
+    ],
   },
   {
     route: ROUTES.wallet,
@@ -137,10 +141,54 @@ export const SCREEN_TREE: ScreenHop[] = [
       {
         route: 'pages/mine/account',
         tap: ['[data-route="pages/mine/index"] [data-entry="mine.accountSecurity"]'],
-        next: ['user-info', 'login-settings', 'pay-settings', 'login-record'].map((name) => ({ route: `pages/mine/${name}`, tap: [`[data-route="pages/mine/account"] [data-${name}]`] })),
+        next: ['user-info', 'real-name', 'login-settings', 'pay-settings', 'login-record'].map((name) => ({ route: `pages/mine/${name}`, tap: [`[data-route="pages/mine/account"] [data-${name}]`] })),
       },
       { route: 'pages/mine/common', tap: ['[data-route="pages/mine/index"] [data-entry="mine.common"]'] },
       { route: 'pages/mine/favorite-accounts', tap: ['[data-route="pages/mine/index"] [data-entry="mine.favoriteAccounts"]'] },
     ],
   },
 ];
+
+const CARD = 'pages/union-vip/index';
+const cardEntry = (route: string): string[] => [`${routeRoot(CARD)} [data-menu][data-url="/${route}"]`];
+
+/** The screens only a merchant reaches, all from the card tab's merchant view. */
+export const MERCHANT_TREE: ScreenHop[] = [
+  {
+    route: CARD,
+    tab: true,
+    tap: tabItem('会员卡'),
+    next: [
+      {
+        route: 'pages/union-vip/merchant-center',
+        tap: [`${routeRoot(CARD)} [data-merchant-center]`],
+        next: [
+          {
+            route: 'pages/union-vip/edit',
+            tap: ['[data-route="pages/union-vip/merchant-center"] [data-edit]'],
+            next: [{ route: 'pages/union-vip/location-picker', tap: ['[data-route="pages/union-vip/edit"] [data-location-picker]'] }],
+          },
+        ],
+      },
+      { route: 'pages/union-vip/recharge', tap: [`${routeRoot(CARD)} [data-recharge]`] },
+      ...['pages/union-vip/withdraw', 'pages/union-vip/bills'].map((route) => ({ route, tap: cardEntry(route) })),
+    ],
+  },
+];
+
+/** Screens no tap inside the app leads to, and why; the figure leaves them out. */
+export const NO_TAP_PATH: Record<string, string> = {
+  'pages/demo/index': 'a developer screen, opened by its address only',
+  'pages/scan/index': 'a stand-alone reader for trying the scanner, opened by its address only (the scan button reads in place)',
+  'pages/payment/pay-merchant': 'opened by a scanned merchant code: the time would be the camera decoding the code, not the change',
+  'pages/recharge/wing': 'no entry offers it (the recharge screen lists the chain and KHQR channels)',
+  'pages/withdraw/branch': 'no entry offers it (the withdraw screen lists wallet, ABA and outlets)',
+  'pages/withdraw/transfer': 'no entry offers it (the transfer entries open the amount screen)',
+  'pages/union-vip/detail': 'opened from a row of the card log, which stays empty until the card moves money (the seeded accounts have no card movement)',
+  'pages/mine/phone': 'no entry offers it (the account screen shows the phone number as a plain row)',
+};
+
+/** Every route of a tree, each once. */
+export function treeRoutes(hops: ScreenHop[]): string[] {
+  return [...new Set(hops.flatMap((hop) => [hop.route, ...treeRoutes(hop.next ?? [])]))];
+}
