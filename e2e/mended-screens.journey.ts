@@ -49,7 +49,7 @@ describe.each(['zh-Hans', 'en'] as const)('the mended screens in %s', (locale) =
     });
     await launchAt(page, 'pages/index/index');
     const home = shownScreen(page, 'pages/index/index');
-    await home.locator('[data-alliance] .qnl-merchant-card__distance').first().waitFor();
+    await home.locator('[data-alliance] .qnl-merchant-card__distance').nth(2).waitFor();
     const distances = await home.locator('[data-alliance] .qnl-merchant-card__distance').allTextContents();
     expect(distances.slice(0, 3)).toEqual(locale === 'en' ? ['1.25km away', '1.2KM away', '800m away'] : ['距您1.25km', '距您1.2KM', '距您800m']);
     await page.unroute(/\/user\/new\/merchantListNew/);
