@@ -1,11 +1,7 @@
 // The savable payment-code picture: what is drawn, where, on a 640 × 960 surface exported at
 // twice that size.
 
-// The saved picture is drawn on a canvas, which cannot read the theme's CSS variables: its
-// colours are named here once.
-const PICTURE_BACKGROUND = '#FFFFFF';
-const PICTURE_TEXT = '#000000';
-const PICTURE_ROLE_TEXT = '#0d32f6';
+import { PICTURE_BACKGROUND, PICTURE_ROLE_TEXT, PICTURE_TEXT } from '@/utils/picture-colours';
 
 export const CODE_PICTURE_SURFACE = { width: 640, height: 960, exportWidth: 1280, exportHeight: 1920 } as const;
 

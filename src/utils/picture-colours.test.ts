@@ -1,0 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { PICTURE_BACKGROUND, PICTURE_ROLE_TEXT } from './picture-colours';
+
+const theme = readFileSync(new URL('../styles/theme.css', import.meta.url), 'utf8');
+
+function token(name: string): string | undefined {
+  return new RegExp(`${name}:\\s*([^;]+);`).exec(theme)?.[1].trim().toLowerCase();
+}
+
+describe('the canvas pictures draw with the theme colours', () => {
+  it.each([
+    ['--qnl-card-background', PICTURE_BACKGROUND],
+    ['--qnl-payment-role', PICTURE_ROLE_TEXT],
+  ])('%s', (name, colour) => {
+    expect(token(name)).toBe(colour.toLowerCase());
+  });
+});
