@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PICTURE_BACKGROUND, PICTURE_ROLE_TEXT } from './picture-colours';
 
-const theme = readFileSync(new URL('../styles/theme.css', import.meta.url), 'utf8');
+const theme = readFileSync(join(process.cwd(), 'src/styles/theme.css'), 'utf8');
 
 function token(name: string): string | undefined {
   return new RegExp(`${name}:\\s*([^;]+);`).exec(theme)?.[1].trim().toLowerCase();
