@@ -194,5 +194,6 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    modulePreload: { polyfill: false },
   },
 });

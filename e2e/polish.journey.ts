@@ -51,9 +51,14 @@ describe.each(['zh-Hans', 'en'] as const)('the built screens as a demanding user
       await home.locator('[data-alliance] [data-placeholder]').first().waitFor();
       await hold.waitForHeld();
       await journey.screenshot(page, `polish-home-loading-${locale}-${size.width}`);
+      const vipHeight = () => home.locator('[data-vip]').evaluate((node) => node.getBoundingClientRect().height);
+      const loadingHeight = await vipHeight();
       await hold.release();
       await home.locator('[data-alliance] [data-merchant-card]').first().waitFor();
       await expect(home.locator('[data-placeholder]').count()).resolves.toBe(0);
+      // The placeholder cards take the room of the cards: the lists below do not jump when they
+      // come (here without the distance line, which the placeholders keep room for).
+      expect(Math.abs((await vipHeight()) - loadingHeight)).toBeLessThanOrEqual(20);
       // The browser has no position: no card claims a distance.
       await expect(home.locator('.qnl-merchant-card__distance').count()).resolves.toBe(0);
       // "Mobile Top-up" stays on one line of its own words.

@@ -22,7 +22,8 @@ describe('the chunk plan', () => {
   const graph = new Map<string, string[]>([
     ['main', ['shell', 'vue']],
     ['shell', ['vue']],
-    ['vue', []],
+    ['vue', ['/app/node_modules/@vue/runtime-dom/index.js']],
+    ['/app/node_modules/@vue/runtime-dom/index.js', []],
     ['home', ['card', 'icon', 'vue']],
     ['card', []],
     ['icon', []],
@@ -38,6 +39,7 @@ describe('the chunk plan', () => {
   it.each([
     ['main', 'app'],
     ['vue', 'app'],
+    ['/app/node_modules/@vue/runtime-dom/index.js', 'framework'],
     ['icon', 'app'],
     ['home', 'home'],
     ['card', 'home'],

@@ -37,8 +37,13 @@ export interface FirstScreens {
   otherScreens: string;
 }
 
-/** The files of the chunks: the app's, and each first screen's own. */
-export const CHUNK = { app: 'app', home: 'home', signIn: 'sign-in' } as const;
+/** The files of the chunks: the framework's, the app's, and each first screen's own. */
+export const CHUNK = { framework: 'framework', app: 'app', home: 'home', signIn: 'sign-in' } as const;
+
+// The framework's runtime is a file of its own beside the app's start-up code: both are fetched
+// at once, and neither then carries more code that a first screen does not run than a browser's
+// audit of unused code lets pass. Which parts of it the app uses does not change with a screen.
+const FRAMEWORK = /[\\/]node_modules[\\/]@vue[\\/]/;
 
 const BUNDLER_RUNTIME = '\0rolldown/runtime.js';
 
@@ -88,7 +93,7 @@ export function chunkPlan(graph: Graph, screens: Pick<FirstScreens, 'app' | 'hom
   const signIn = screenModules(graph, screens.signIn);
   // The bundler's own helpers are needed by every chunk.
   const plan = new Map<string, string>([[BUNDLER_RUNTIME, CHUNK.app]]);
-  for (const id of staticallyReached(graph, screens.app)) plan.set(id, CHUNK.app);
+  for (const id of staticallyReached(graph, screens.app)) plan.set(id, FRAMEWORK.test(id) ? CHUNK.framework : CHUNK.app);
   for (const id of home) if (!plan.has(id)) plan.set(id, signIn.has(id) ? CHUNK.app : CHUNK.home);
   for (const id of signIn) if (!plan.has(id)) plan.set(id, CHUNK.signIn);
   return plan;
@@ -159,7 +164,7 @@ interface BundleChunk {
 
 export function firstScreenChunks(screens: FirstScreens): Plugin {
   let plan = new Map<string, string>();
-  const names = [CHUNK.app, CHUNK.home, CHUNK.signIn];
+  const names = [CHUNK.framework, CHUNK.app, CHUNK.home, CHUNK.signIn];
   return {
     name: 'qnl-first-screen-chunks',
     apply: 'build',
