@@ -57,8 +57,8 @@ describe.each(['zh-Hans', 'en'] as const)('the built screens as a demanding user
       await home.locator('[data-alliance] [data-merchant-card]').first().waitFor();
       await expect(home.locator('[data-placeholder]').count()).resolves.toBe(0);
       // The placeholder cards take the room of the cards: the lists below do not jump when they
-      // come (here without the distance line, which the placeholders keep room for).
-      expect(Math.abs((await vipHeight()) - loadingHeight)).toBeLessThanOrEqual(20);
+      // come.
+      expect(Math.abs((await vipHeight()) - loadingHeight)).toBeLessThanOrEqual(1);
       // The browser has no position: no card claims a distance.
       await expect(home.locator('.qnl-merchant-card__distance').count()).resolves.toBe(0);
       // "Mobile Top-up" stays on one line of its own words.

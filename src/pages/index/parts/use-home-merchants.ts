@@ -43,6 +43,8 @@ export function useHomeMerchants() {
   /** The first answers have not come yet: the screen shows placeholders of the cards. */
   const vipPending = computed(() => vip.loading.value && vipMerchants.value.length === 0);
   const alliancePending = computed(() => alliance.loading.value && alliance.items.value.length === 0);
+  /** The lists are asked for with a position: their cards will give a distance. */
+  const located = computed(() => latitude.value !== null && longitude.value !== null);
 
   /** Asks for the position once, then loads the lists with it or without it. */
   async function locateAndLoad(): Promise<void> {
@@ -69,6 +71,7 @@ export function useHomeMerchants() {
     allianceFooter,
     vipPending,
     alliancePending,
+    located,
     locateAndLoad,
     loadNextAlliancePage: () => alliance.loadMore(),
     reload,
