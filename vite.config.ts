@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { firstScreenChunks } from './scripts/first-screen-chunks.ts';
+import { inlineStartStyles } from './scripts/inline-start-styles.ts';
 import { glyphStylesheet, readIconStyles, usedIcons } from './scripts/icon-glyphs.ts';
 import { contentSecurityPolicy, inlineScriptHashes, readRuntimeConfig, withoutOutsideFonts, withPolicy } from './scripts/csp.ts';
 import { WEB_STORAGE_PREFIX } from './src/platform/web/storage.ts';
@@ -108,6 +109,8 @@ export default defineConfig({
       positionKey: EARLY_POSITION_KEY,
       otherScreens: fileURLToPath(new URL('./src/app/other-screens.ts', import.meta.url)),
     }),
+    // The start-up styles come inside the page (scripts/inline-start-styles.ts).
+    inlineStartStyles(),
     {
       name: 'qnl-content-security-policy',
       apply: 'build',

@@ -1,4 +1,6 @@
-import { relative } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { fileOfUrl, gzipBytes, routeChunks } from '../lib/build';
 import { DEMO_USER, eachRun, errorText, tokenFor, type BenchEnv } from '../lib/env';
@@ -79,6 +81,14 @@ async function coldStart(browser: Browser, env: BenchEnv, options: { url: string
 const kb = (bytes: number): number => bytes / 1024;
 const bytesOf = (files: string[]): number => [...new Set(files)].reduce((sum, file) => sum + gzipBytes(file), 0);
 
+/** The styles the page carries inside itself (the start-up styles), gzip-compressed as sent. */
+function inlineStyleBytes(root: string): number {
+  const page = join(root, 'index.html');
+  if (!existsSync(page)) return 0;
+  const styles = [...readFileSync(page, 'utf8').matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1]).join('');
+  return styles ? gzipSync(styles, { level: 9 }).length : 0;
+}
+
 function timelineDetails(label: string, start: Start): string[] {
   const at = (ms: number) => `${Math.round(ms)}`;
   return [
@@ -119,7 +129,9 @@ export async function measureColdStart(browser: Browser, env: BenchEnv): Promise
   const homesWarm = runs.map((run) => run.homeWarm);
   const floorFcp = rowFromSamples({ figure: '', measure: '', unit: 'ms' }, pick(floors, (s) => s.fcp), reasons(floors)).value;
   const floorReady = rowFromSamples({ figure: '', measure: '', unit: 'ms' }, pick(floors, (s) => s.ready), reasons(floors)).value;
-  const floorBytes = rowFromSamples({ figure: '', measure: '', unit: 'KB' }, pick(floors, (s) => (s.ready === null ? null : kb(bytesOf(s.files)))), reasons(floors)).value;
+  const floorInline = inlineStyleBytes(env.floorDir);
+  const appInline = inlineStyleBytes(env.appDir);
+  const floorBytes = rowFromSamples({ figure: '', measure: '', unit: 'KB' }, pick(floors, (s) => (s.ready === null ? null : kb(bytesOf(s.files) + floorInline))), reasons(floors)).value;
 
   const figure1 = '1. Cold start, signed out';
   const rows: Row[] = [
@@ -150,13 +162,13 @@ export async function measureColdStart(browser: Browser, env: BenchEnv): Promise
     ),
     rowFromSamples(
       { figure: '3. Download', measure: 'JS + CSS (gzip) fetched before the login button is ready', unit: 'KB', floor: floorBytes, floorLabel: 'floor JS + CSS', target: { kind: 'max', max: 120 } },
-      pick(logins, (s) => (s.ready === null ? null : kb(bytesOf(s.files)))),
+      pick(logins, (s) => (s.ready === null ? null : kb(bytesOf(s.files) + appInline))),
       reasons(logins),
     ),
   ];
   const example = logins.find((start) => start.ready !== null);
   const download = rows.find((row) => row.figure === '3. Download');
-  if (example && download) download.details = fileDetails(example.files, env.appDir);
+  if (example && download) download.details = [...fileDetails(example.files, env.appDir), ...(appInline ? [`styles inside index.html: ${kb(appInline).toFixed(1)} KB gzip`] : [])];
   const floorExample = floors.find((start) => start.ready !== null);
   if (example?.timeline) {
     rows[0].details = [
