@@ -8,10 +8,12 @@ import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { firstScreenChunks } from './scripts/first-screen-chunks.ts';
 import { inlineStartStyles } from './scripts/inline-start-styles.ts';
+import { firstLanguage } from './scripts/first-language.ts';
 import { glyphStylesheet, readIconStyles, usedIcons } from './scripts/icon-glyphs.ts';
 import { contentSecurityPolicy, inlineScriptHashes, readRuntimeConfig, withoutOutsideFonts, withPolicy } from './scripts/csp.ts';
 import { WEB_STORAGE_PREFIX } from './src/platform/web/storage.ts';
 import { EARLY_POSITION_KEY } from './src/platform/web/location.ts';
+import { LOCALE_STORAGE_KEY } from './src/locale/storage-key.ts';
 import { ICON_FONT_META } from './src/app/icon-font.ts';
 
 // The sandbox back-end runs beside the dev server; the dev server forwards the API, the push
@@ -108,6 +110,14 @@ export default defineConfig({
       tokenKey: `${WEB_STORAGE_PREFIX}token`,
       positionKey: EARLY_POSITION_KEY,
       otherScreens: fileURLToPath(new URL('./src/app/other-screens.ts', import.meta.url)),
+    }),
+    // The page names the texts of the language the app starts in (scripts/first-language.ts).
+    firstLanguage({
+      localeKey: `${WEB_STORAGE_PREFIX}${LOCALE_STORAGE_KEY}`,
+      modules: {
+        en: [fileURLToPath(new URL('./src/locale/en.ts', import.meta.url)), 'vant/es/locale/lang/en-US.mjs'],
+        km: [fileURLToPath(new URL('./src/locale/km.ts', import.meta.url)), 'vant/es/locale/lang/km-KH.mjs'],
+      },
     }),
     // The start-up styles come inside the page (scripts/inline-start-styles.ts).
     inlineStartStyles(),

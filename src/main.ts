@@ -10,6 +10,7 @@ import { loadOtherScreens, prefetchIconFont } from '@/app/routes';
 import { preloadToastWidgets, whenIdle } from '@/platform/web/ui';
 import { watchTextScale } from '@/app/text-scale';
 import { keepFocusedFieldInView } from '@/app/field-in-view';
+import { afterFrameShown } from '@/composables/useAfterPaint';
 // The widget library's own variables first, so that the theme's, set on the same root, win.
 import 'vant/es/style/base.css';
 import 'vant/es/loading/index.css';
@@ -36,11 +37,9 @@ async function createPlatform(): Promise<{ platform: Platform; firstScreenDrawn:
 // The first screen's own answers and pictures come first: its later work (the cards of the
 // home tab) must not wait for a stylesheet or scripts it does not use.
 const FIRST_SCREEN_SETTLE_MS = 1500;
-
-/** Just after the next frame is drawn. */
-function afterNextFrame(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
-}
+// The push channel connects a little after the first frame, not in the middle of it; a message
+// sent meanwhile waits at the back-end as for any phone that is not connected.
+const PUSH_AFTER_FIRST_FRAME_MS = 500;
 
 /** Once the first screen has painted, had time to settle, and the browser is idle. */
 function afterFirstPaint(work: () => void): void {
@@ -60,7 +59,7 @@ async function boot(): Promise<void> {
       afterFirstScreen(work) {
         // The push channel opens as soon as the first screen is drawn: messages sent from then on
         // wait for the push modules below.
-        if (!onPhone) afterNextFrame(openPushChannel);
+        if (!onPhone) afterFrameShown(openPushChannel, PUSH_AFTER_FIRST_FRAME_MS);
         afterFirstPaint(() => {
           work();
           prefetchIconFont();

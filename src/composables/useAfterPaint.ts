@@ -33,3 +33,23 @@ export function afterNextPaint(work: () => void): () => void {
     cancelAnimationFrame(frame);
   };
 }
+
+/**
+ * Runs `work` once the frame being drawn now is on the screen, one more has been drawn, and
+ * `settleMs` more have passed: for what the first screen does not need (a request, a
+ * connection), which should neither compete with its first frame nor with what that frame
+ * starts (its pictures), even where the paint is presented a little after the task that
+ * follows it.
+ */
+export function afterFrameShown(work: () => void, settleMs = 0): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancel = afterNextPaint(() => {
+    cancel = afterNextPaint(() => {
+      timer = setTimeout(work, settleMs);
+    });
+  });
+  return () => {
+    cancel();
+    clearTimeout(timer);
+  };
+}

@@ -3,7 +3,9 @@ import { computed } from 'vue';
 import { usePlatform } from '@/platform';
 import { currentLocale, hasStartTexts, isLocaleLoaded, loadLocaleTable, LOCALES, t, type Locale } from '@/locale';
 
-export const LOCALE_STORAGE_KEY = 'qnl_locale';
+import { LOCALE_STORAGE_KEY } from '@/locale/storage-key';
+
+export { LOCALE_STORAGE_KEY };
 
 /** A language code alone or with its region ("km", "km-KH", "km_kh"). */
 function isLanguage(text: string, language: string): boolean {
