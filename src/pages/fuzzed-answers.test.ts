@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { fuzzTable } from '@/test/fuzz-kit';
 
 // Every read path of the account, the home tab, the notices and the wallet, fed to each screen
@@ -15,7 +16,8 @@ fuzzTable('account, home and notices', [
   { url: '/pages/mine/account', path: '/user/index/getAthens' },
   { url: '/pages/mine/login-record', path: '/user/new/getUserLoginLog' },
   { url: '/pages/mine/common', path: '/user/v2/user/checkMobileJoinTest', act: tapVersion, success: ['已切换到测试环境'] },
-  { url: '/pages/login/index', path: '/user/public/getXy', account: null },
+  // The sign-in screen reads the agreements a moment after its first frame.
+  { url: '/pages/login/index', path: '/user/public/getXy', account: null, act: () => vi.advanceTimersByTimeAsync(3000) },
   { url: '/pages/register/index', path: '/user/public/getXy', account: null },
   { url: '/pages/register/index', path: '/user/public/getImgCode', account: null },
   { url: '/pages/forgot-password/index', path: '/user/public/getImgCode', account: null },
