@@ -17,7 +17,7 @@ fuzzTable('account, home and notices', [
   { url: '/pages/mine/login-record', path: '/user/new/getUserLoginLog' },
   { url: '/pages/mine/common', path: '/user/v2/user/checkMobileJoinTest', act: tapVersion, success: ['已切换到测试环境'] },
   // The sign-in screen reads the agreements a moment after its first frame.
-  { url: '/pages/login/index', path: '/user/public/getXy', account: null, act: () => vi.advanceTimersByTimeAsync(3000) },
+  { url: '/pages/login/index', path: '/user/public/getXy', account: null, act: async () => void (await vi.advanceTimersByTimeAsync(3000)) },
   { url: '/pages/register/index', path: '/user/public/getXy', account: null },
   { url: '/pages/register/index', path: '/user/public/getImgCode', account: null },
   { url: '/pages/forgot-password/index', path: '/user/public/getImgCode', account: null },
