@@ -27,10 +27,11 @@ export const LOGIN_BUTTON = [
 
 export const FLOOR_BUTTON = ['.floor-button'];
 
+// A card, not the placeholder drawn in its place while the lists load.
 export const MERCHANT_CARD = [
   `${routeRoot(ROUTES.home)} [data-merchant-card]`,
-  `${routeRoot(ROUTES.home)} .qnl-merchant-card`,
-  `${routeRoot(ROUTES.home)} .merchant-card`,
+  `${routeRoot(ROUTES.home)} .qnl-merchant-card:not([data-placeholder])`,
+  `${routeRoot(ROUTES.home)} .merchant-card:not([data-placeholder])`,
 ];
 
 export const TAB = {
