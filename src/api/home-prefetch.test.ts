@@ -46,13 +46,14 @@ describe('the home tab’s answers asked for at start-up', () => {
     await expect(prefetchedOr(HomeAnswer.position, () => Promise.reject(new Error('asked again')))).resolves.toEqual(position);
   });
 
-  it('sends the lists with the other first calls when the position is known already', async () => {
+  it('sends the lists first, before the other first calls, when the position is known already', async () => {
     const position = { latitude: 11.6, longitude: 104.9 };
     platform.location.knownPosition = () => position;
     platform.script.position = () => Promise.reject(new Error('asked again'));
     useUserStore().setToken('tk-1');
     prefetchHome();
-    expect(platform.record.requests.slice(3).map((request) => request.data)).toEqual([homeMerchantFields('vip', 1, position), homeMerchantFields('alliance', 1, position)]);
+    expect(platform.record.requests.slice(0, 2).map((request) => request.data)).toEqual([homeMerchantFields('vip', 1, position), homeMerchantFields('alliance', 1, position)]);
+    expect(platform.record.requests).toHaveLength(5);
     await expect(takePrefetched(HomeAnswer.position)).resolves.toEqual(position);
   });
 

@@ -77,10 +77,8 @@ export function prefetchHome(): void {
   held.clear();
   const token = sessionToken();
   if (!isUsableToken(token)) return;
-  hold(HomeAnswer.userRecord, getUserInfo(), token);
-  hold(HomeAnswer.notices, getIndexNotice(), token);
-  hold(HomeAnswer.city, getCity(), token);
-  // A position known already sends the lists out with the other first calls, not a turn later.
+  // A position known already sends the lists out first, ahead of the other first calls: the
+  // first card waits for them; the rest of the tab draws without its answers meanwhile.
   let known: Position | null = null;
   let position: Promise<Position>;
   try {
@@ -100,7 +98,10 @@ export function prefetchHome(): void {
     }
   };
   if (known) lists(known);
-  else position.then(lists, () => lists(null));
+  hold(HomeAnswer.userRecord, getUserInfo(), token);
+  hold(HomeAnswer.notices, getIndexNotice(), token);
+  hold(HomeAnswer.city, getCity(), token);
+  if (!known) position.then(lists, () => lists(null));
 }
 
 /** Forgets every answer started ahead (a sign-out, a test). */
