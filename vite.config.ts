@@ -6,7 +6,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
-import { firstScreenChunks } from './scripts/first-screen-chunks.ts';
+import { firstScreenChunks, startUpCompileHint } from './scripts/first-screen-chunks.ts';
 import { inlineStartStyles } from './scripts/inline-start-styles.ts';
 import { firstLanguage } from './scripts/first-language.ts';
 import { glyphStylesheet, readIconStyles, usedIcons } from './scripts/icon-glyphs.ts';
@@ -111,6 +111,8 @@ export default defineConfig({
       positionKey: EARLY_POSITION_KEY,
       otherScreens: fileURLToPath(new URL('./src/app/other-screens.ts', import.meta.url)),
     }),
+    // The start-up files ask to be compiled whole as they arrive (scripts/first-screen-chunks.ts).
+    startUpCompileHint(),
     // The page names the texts of the language the app starts in (scripts/first-language.ts).
     firstLanguage({
       localeKey: `${WEB_STORAGE_PREFIX}${LOCALE_STORAGE_KEY}`,

@@ -1,6 +1,6 @@
 import vm from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { chunkPlan, firstScreenScript, plannedImports } from './first-screen-chunks';
+import { chunkPlan, COMPILE_ALL_HINT, firstScreenScript, plannedImports, startLineOf } from './first-screen-chunks';
 
 const lib = '/app/node_modules/vant/es';
 
@@ -123,5 +123,19 @@ describe('the page script that names the first screen files', () => {
       if (early) expect(early.found).toBe(found);
       expect(asked.length).toBe(asks);
     });
+  });
+});
+
+describe('the compile hint at the top of the start-up files', () => {
+  it.each([
+    ['the framework', { name: 'framework', isEntry: false }, COMPILE_ALL_HINT],
+    ['the app', { name: 'app', isEntry: true }, COMPILE_ALL_HINT],
+    ['the home tab', { name: 'home', isEntry: false }, COMPILE_ALL_HINT],
+    ['the sign-in screen', { name: 'sign-in', isEntry: false }, COMPILE_ALL_HINT],
+    ['any entry (the benchmark floor)', { name: 'index', isEntry: true }, COMPILE_ALL_HINT],
+    ['another screen', { name: 'bill', isEntry: false }, ''],
+    ['a shared widget', { name: 'VNavbar', isEntry: false }, ''],
+  ])('%s', (_case, chunk, line) => {
+    expect(startLineOf(chunk)).toBe(line);
   });
 });

@@ -7,6 +7,8 @@
 // fetches that screen's file too (once, and usually it is there already). A small script in the page names the first
 // screen's files to the browser while the page is still being read, so that they download beside
 // the app's own.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
 export interface FirstScreen {
@@ -46,6 +48,18 @@ export const CHUNK = { framework: 'framework', app: 'app', home: 'home', signIn:
 const FRAMEWORK = /[\\/]node_modules[\\/]@vue[\\/]/;
 
 const BUNDLER_RUNTIME = '\0rolldown/runtime.js';
+
+// Nearly every function of the start-up files runs before the first screen shows. Said so at the
+// top of a file, the browser compiles them all while the file is still arriving, on a thread of
+// its own, instead of one by one on the page's thread as each is first called (Chromium's compile
+// hints; other browsers read a comment).
+export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
+
+/** The line that starts a built file: the compile hint for the start-up files, nothing for the others. */
+export function startLineOf(chunk: { name: string; isEntry: boolean }): string {
+  const startUp: readonly string[] = [CHUNK.framework, CHUNK.app, CHUNK.home, CHUNK.signIn];
+  return chunk.isEntry || startUp.includes(chunk.name) ? COMPILE_ALL_HINT : '';
+}
 
 type Graph = Map<string, readonly string[]>;
 
@@ -160,6 +174,43 @@ interface BundleChunk {
   facadeModuleId?: string | null;
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
+}
+
+/**
+ * Puts the compile hint on the first line of the start-up files, once everything else has been
+ * written into them (the bundler's list of each dynamic import's files goes on top too); where
+ * source maps are written, they move down a line with them once they are on disk (the bundler
+ * writes its own map of the files after this hook).
+ */
+export function startUpCompileHint(): Plugin {
+  const hinted = new Set<string>();
+  return {
+    name: 'qnl-start-up-compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        hinted.clear();
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk') continue;
+          const line = startLineOf(file);
+          if (!line) continue;
+          file.code = `${line}\n${file.code}`;
+          hinted.add(file.fileName);
+        }
+      },
+    },
+    writeBundle(options) {
+      for (const fileName of hinted) {
+        const map = join(options.dir ?? '', `${fileName}.map`);
+        if (!existsSync(map)) continue;
+        const json = JSON.parse(readFileSync(map, 'utf8')) as { mappings: string };
+        json.mappings = `;${json.mappings}`;
+        writeFileSync(map, JSON.stringify(json));
+      }
+    },
+  };
 }
 
 export function firstScreenChunks(screens: FirstScreens): Plugin {
