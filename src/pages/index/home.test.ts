@@ -307,6 +307,20 @@ describe('paging the alliance list', () => {
     expect(listRequests(h, '1').map((request) => request.data?.page)).toEqual([1, 2, 2]);
   });
 
+  it('holds the lists\' room with placeholders while the position is still being found, with no line under them', async () => {
+    let found: (position: { latitude: number; longitude: number }) => void = () => undefined;
+    const platform = createFakePlatform();
+    platform.script.position = () => new Promise((resolve) => (found = resolve));
+    const h = await openScreen(HOME, { signedInAs: 'user', platform, overrides: { [LIST_PATH]: pages({ 1: [{ id: 1, mer_name: 'A' }] }, 1) } });
+    await h.until(() => h.screen().querySelectorAll('[data-alliance] [data-placeholder]').length > 0);
+    expect(h.screen().querySelectorAll('[data-vip] [data-placeholder]').length).toBeGreaterThan(0);
+    expect(listRequests(h, '1')).toHaveLength(0);
+    expect(footer(h)).toBe('');
+    found({ latitude: 11.55, longitude: 104.92 });
+    await h.until(() => cardNames(h, 'alliance').length === 1);
+    expect(h.screen().querySelectorAll('[data-placeholder]')).toHaveLength(0);
+  });
+
   it('shows card placeholders until the first answers come, and a retry line when a later page fails', async () => {
     const held: Array<() => void> = [];
     const h = await openScreen(HOME, {

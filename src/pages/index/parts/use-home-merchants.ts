@@ -39,10 +39,14 @@ export function useHomeMerchants() {
 
   const vipMerchants = computed(() => vip.data.value ?? []);
   const allianceMerchants = alliance.items;
-  const allianceFooter = computed(() => listFooter(alliance.state.value, alliance.items.value.length));
+  // The lists are asked for once the position is known (or known to be unavailable), which may
+  // take a while the first time; the placeholders hold the lists' room from the first frame.
+  const asked = ref(false);
   /** The first answers have not come yet: the screen shows placeholders of the cards. */
-  const vipPending = computed(() => vip.loading.value && vipMerchants.value.length === 0);
-  const alliancePending = computed(() => alliance.loading.value && alliance.items.value.length === 0);
+  const vipPending = computed(() => (!asked.value || vip.loading.value) && vipMerchants.value.length === 0);
+  const alliancePending = computed(() => (!asked.value || alliance.loading.value) && alliance.items.value.length === 0);
+  // Nothing under the placeholders: before the first answer no list is empty or at its end.
+  const allianceFooter = computed(() => (alliancePending.value ? null : listFooter(alliance.state.value, alliance.items.value.length)));
   /** The lists are asked for with a position: their cards will give a distance. */
   const located = computed(() => latitude.value !== null && longitude.value !== null);
 
@@ -60,6 +64,7 @@ export function useHomeMerchants() {
 
   /** Starts both lists over from their first page; answers to older requests are dropped. */
   function reload(): void {
+    asked.value = true;
     vip.data.value = [];
     void vip.reload();
     void alliance.refresh();
