@@ -2,7 +2,7 @@ import type { Browser, ElementHandle, Page } from 'playwright-core';
 import { DEMO_USER, eachRun, errorText, tokenFor, type BenchEnv } from '../lib/env';
 import { withPhone } from '../lib/phone';
 import { median, rowFromSamples, type Row } from '../lib/result';
-import { KEYPAD_CLOSE, KEYPAD_SHEET, KEYPAD_TITLE, PAY_AMOUNT_INPUT, PAY_CONFIRM, PLACEHOLDER, ROUTES, keypadKey } from '../lib/screens';
+import { KEYPAD_CLOSE, KEYPAD_SHEET, KEYPAD_TITLE, PAY_AMOUNT_INPUT, PAY_CONFIRM, PAY_MERCHANT_KNOWN, PLACEHOLDER, ROUTES, keypadKey } from '../lib/screens';
 import { findElement, tapFirst, waitForAny } from '../lib/ui';
 
 const FIGURE = '5. Keypad and navigation';
@@ -69,6 +69,9 @@ async function oneContext(browser: Browser, env: BenchEnv, token: string): Promi
       if (!shown) return { median: null, slowest: null, reason: 'the amount field of pay-merchant not found' };
       const amount = await findElement(page, PAY_AMOUNT_INPUT);
       await amount?.fill('10');
+      // Opened by its link, the screen opens the keypad only once the merchant's record has named
+      // the merchant (a tap before that is told to wait).
+      if (!(await waitForAny(page, { known: PAY_MERCHANT_KNOWN }, 30000))) return { median: null, slowest: null, reason: "the merchant's record never came" };
       let sheet = await openKeypad(page);
       const digits = ['1', '2', '3', '4', '5'];
       const times: number[] = [];

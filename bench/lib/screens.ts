@@ -63,6 +63,9 @@ export const PAY_AMOUNT_INPUT = [
   `${routeRoot(ROUTES.payMerchant)} input`,
 ];
 
+/** The merchant's record has come: opened by its link, the screen sends nothing before it has. */
+export const PAY_MERCHANT_KNOWN = [`${routeRoot(ROUTES.payMerchant)} [data-verified]`];
+
 export const PAY_CONFIRM = [
   `${routeRoot(ROUTES.payMerchant)} [data-confirm]`,
   `${routeRoot(ROUTES.payMerchant)} .van-button::确认支付`,
