@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { firstScreenChunks, startUpCompileHint } from './scripts/first-screen-chunks.ts';
 import { inlineStartStyles } from './scripts/inline-start-styles.ts';
 import { firstLanguage } from './scripts/first-language.ts';
+import { startTexts } from './scripts/start-texts.ts';
 import { glyphStylesheet, readIconStyles, usedIcons } from './scripts/icon-glyphs.ts';
 import { contentSecurityPolicy, inlineScriptHashes, readRuntimeConfig, withoutOutsideFonts, withPolicy } from './scripts/csp.ts';
 import { WEB_STORAGE_PREFIX } from './src/platform/web/storage.ts';
@@ -36,6 +37,11 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    // The first screens' texts of English and Khmer, modules of their own (scripts/start-texts.ts).
+    startTexts({
+      start: fileURLToPath(new URL('./src/locale/zh-Hans.ts', import.meta.url)),
+      tables: { en: fileURLToPath(new URL('./src/locale/en.ts', import.meta.url)), km: fileURLToPath(new URL('./src/locale/km.ts', import.meta.url)) },
+    }),
     // Vant widgets are imported where a template uses them, with their styles, and nowhere else.
     Components({ resolvers: [VantResolver()], dts: false }),
     // The built page carries its Content-Security-Policy, drawn from public/app-config.js (the
@@ -117,8 +123,8 @@ export default defineConfig({
     firstLanguage({
       localeKey: `${WEB_STORAGE_PREFIX}${LOCALE_STORAGE_KEY}`,
       modules: {
-        en: [fileURLToPath(new URL('./src/locale/en.ts', import.meta.url)), 'vant/es/locale/lang/en-US.mjs'],
-        km: [fileURLToPath(new URL('./src/locale/km.ts', import.meta.url)), 'vant/es/locale/lang/km-KH.mjs'],
+        en: ['virtual:start-texts/en', 'vant/es/locale/lang/en-US.mjs'],
+        km: ['virtual:start-texts/km', 'vant/es/locale/lang/km-KH.mjs'],
       },
     }),
     // The start-up styles come inside the page (scripts/inline-start-styles.ts).

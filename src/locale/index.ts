@@ -26,6 +26,14 @@ const fetchTable: TableLoader = (locale) => {
   return import('./zh-Hans-screens').then((module) => module.default);
 };
 let loadTable = fetchTable;
+// The first screens' texts of the other languages: a start in one of them draws with these, and
+// the whole table follows once the first screen is up (as the Chinese one does).
+const fetchStartTable: TableLoader = (locale) => {
+  if (locale === 'en') return import('virtual:start-texts/en').then((module) => module.default);
+  if (locale === 'km') return import('virtual:start-texts/km').then((module) => module.default);
+  return loadLocaleTable(locale).then(() => tables.value[locale] ?? {});
+};
+let loadStartTable: TableLoader | null = fetchStartTable;
 // A text looked up before its table had arrived (shown as its key): the screens are drawn again
 // once it has.
 let missed = false;
@@ -69,7 +77,16 @@ export function hasStartTexts(locale: Locale): boolean {
 
 /** Makes sure the texts of the first screens are there in the locale (the Chinese ones always are). */
 export function loadStartTexts(locale: Locale): Promise<void> {
-  return tables.value[locale] ? Promise.resolve() : loadLocaleTable(locale);
+  if (tables.value[locale]) return Promise.resolve();
+  if (!loadStartTable) return loadLocaleTable(locale);
+  return loadStartTable(locale).then(
+    (start) => {
+      // The whole table may have come meanwhile.
+      if (!tables.value[locale]) tables.value = { ...tables.value, [locale]: { ...start } };
+    },
+    // Without its first texts the language waits for its whole table.
+    () => loadLocaleTable(locale),
+  );
 }
 
 const placeholder = /\{(\w+)\}/g;
@@ -102,11 +119,13 @@ export function t(key: MessageKey, params?: Record<string, unknown>): string {
  * Tests replace the tables (each taken as complete unless `partial` names it), and how the rest
  * of one is fetched, to exercise the lookup and switch rules.
  */
-export function setLocaleTablesForTest(next: Partial<Record<Locale, Table>>, load: TableLoader = fetchTable, partial: Locale[] = []): void {
+export function setLocaleTablesForTest(next: Partial<Record<Locale, Table>>, load: TableLoader = fetchTable, partial: Locale[] = [], loadStart: TableLoader | null = null): void {
   loading.clear();
   complete.clear();
   for (const locale of Object.keys(next) as Locale[]) if (!partial.includes(locale)) complete.add(locale);
   loadTable = load;
+  // Tests that replace the tables fetch a language whole unless they give its first texts' loader.
+  loadStartTable = load === fetchTable && !loadStart ? fetchStartTable : loadStart;
   missed = false;
   tables.value = Object.fromEntries(Object.entries(next).map(([locale, table]) => [locale, { ...table }]));
 }

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chineseTexts as zhHans } from '@/test/locale-tables';
 import en from './en';
-import { currentLocale, fillPlaceholders, loadLocaleTable, setLocaleTablesForTest, t, translateIn } from './index';
+import { currentLocale, fillPlaceholders, isLocaleLoaded, loadLocaleTable, loadStartTexts, setLocaleTablesForTest, t, translateIn } from './index';
 
 describe('translate', () => {
   beforeEach(async () => {
@@ -38,5 +38,33 @@ describe('translate', () => {
     setLocaleTablesForTest({ 'zh-Hans': { only: '仅中文', raw: '{keep}' }, en: {} });
     expect(translateIn('en', 'only')).toBe('仅中文');
     expect(translateIn('en', 'raw')).toBe('{keep}');
+  });
+});
+
+describe('a start in another language', () => {
+  afterEach(() => setLocaleTablesForTest({ 'zh-Hans': zhHans, en }));
+
+  it.each([
+    ['draws with its first texts, and takes the whole table after', async () => ({ a: 'A' }), 1],
+    ['waits for the whole table when its first texts cannot be had', async () => Promise.reject(new Error('offline')), 1],
+  ])('%s', async (_case, loadStart, wholeLoads) => {
+    const load = vi.fn(async () => ({ a: 'A', b: 'B' }));
+    setLocaleTablesForTest({ 'zh-Hans': { a: '甲', b: '乙' } }, load, [], vi.fn(loadStart));
+    await loadStartTexts('en');
+    expect(translateIn('en', 'a')).toBe('A');
+    await loadLocaleTable('en');
+    expect(translateIn('en', 'b')).toBe('B');
+    expect(isLocaleLoaded('en')).toBe(true);
+    expect(load).toHaveBeenCalledTimes(wholeLoads);
+  });
+
+  it('fetches only the first texts before the first screen', async () => {
+    const load = vi.fn(async () => ({ a: 'A', b: 'B' }));
+    setLocaleTablesForTest({ 'zh-Hans': { a: '甲', b: '乙' } }, load, [], async () => ({ a: 'A' }));
+    await loadStartTexts('en');
+    expect(load).not.toHaveBeenCalled();
+    expect(isLocaleLoaded('en')).toBe(false);
+    // A text of a later screen, asked before the whole table: the Chinese one stands in.
+    expect(translateIn('en', 'b')).toBe('乙');
   });
 });
