@@ -3,10 +3,11 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { setPlatform, type Platform } from '@/platform';
 import { installRoutes, routeDefinition } from '@/nav/routes';
 import { entryUrl } from '@/nav/entry';
+import { url } from '@/nav/url';
 import { back, HOME_ROUTE, notifyAppHide, notifyAppShow, relaunch, relaunchToSignIn, stackDepth, topScreen } from '@/nav/stack';
 import { onSessionExpired, prefetchHome } from '@/api';
 import { routes } from '@/nav/route-names';
-import { loadStartTexts } from '@/locale';
+import { loadLocaleTable, loadStartTexts } from '@/locale';
 import { useLocaleStore } from '@/stores/locale';
 import { useAppLockStore } from '@/stores/app-lock';
 import { restoreEnvironment } from '@/stores/environment';
@@ -63,8 +64,11 @@ export async function startClient(platform: Platform, options: StartOptions): Pr
       ?.load()
       .catch(() => undefined);
   }
-  // The start-up locale's texts of the first screens are in place before the first screen draws.
-  await loadStartTexts(startLocale);
+  // The start-up locale's texts are in place before the first screen draws: those of the first
+  // screens when it is one of them (the rest follow once it is up), else the whole table.
+  const firstPath = first.split('?')[0];
+  const opensAFirstScreen = firstPath === HOME_ROUTE || firstPath === url(routes.login);
+  await (opensAFirstScreen ? loadStartTexts(startLocale) : loadLocaleTable(startLocale).catch(() => loadStartTexts(startLocale)));
 
   // Signed in, the home tab's first answers are asked for now, before anything else of the
   // launch (in the start-up locale, with the session), while its code is still on its way; the
