@@ -70,17 +70,12 @@ export async function startClient(platform: Platform, options: StartOptions): Pr
   const opensAFirstScreen = firstPath === HOME_ROUTE || firstPath === url(routes.login);
   await (opensAFirstScreen ? loadStartTexts(startLocale) : loadLocaleTable(startLocale).catch(() => loadStartTexts(startLocale)));
 
-  // Signed in, the home tab's first answers are asked for now, before anything else of the
-  // launch (in the start-up locale, with the session), while its code is still on its way; the
-  // screen takes them over.
-  if (opensHome && signedIn && !appLock.locked) {
-    void locale.startWith(startLocale);
-    prefetchHome();
-  }
-
   let firstScreenUp: () => void = () => undefined;
   const application = createApplication({ pushAfter: new Promise<void>((done) => (firstScreenUp = done)) });
   application.onLaunch();
+  // Signed in, the home tab's first answers are asked for now (in the start-up locale, with the
+  // session), while its code is still on its way; the screen takes them over.
+  if (opensHome && signedIn && !appLock.locked) prefetchHome();
 
   // While the lock is up the screen on top is not shown: it is told once the lock opens (its
   // balances are read again then, and a payment code lights up only then).

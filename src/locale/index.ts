@@ -28,11 +28,8 @@ const fetchTable: TableLoader = (locale) => {
 let loadTable = fetchTable;
 // The first screens' texts of the other languages: a start in one of them draws with these, and
 // the whole table follows once the first screen is up (as the Chinese one does).
-const fetchStartTable: TableLoader = (locale) => {
-  if (locale === 'en') return import('virtual:start-texts/en').then((module) => module.default);
-  if (locale === 'km') return import('virtual:start-texts/km').then((module) => module.default);
-  return loadLocaleTable(locale).then(() => tables.value[locale] ?? {});
-};
+const fetchStartTable: TableLoader = (locale) =>
+  locale === 'en' ? import('virtual:start-texts/en').then((module) => module.default) : import('virtual:start-texts/km').then((module) => module.default);
 let loadStartTable: TableLoader | null = fetchStartTable;
 // A text looked up before its table had arrived (shown as its key): the screens are drawn again
 // once it has.
@@ -78,7 +75,8 @@ export function hasStartTexts(locale: Locale): boolean {
 /** Makes sure the texts of the first screens are there in the locale (the Chinese ones always are). */
 export function loadStartTexts(locale: Locale): Promise<void> {
   if (tables.value[locale]) return Promise.resolve();
-  if (!loadStartTable) return loadLocaleTable(locale);
+  // The Chinese first texts come with the app's code: there is no other part of them to fetch.
+  if (!loadStartTable || locale === fallbackLocale) return loadLocaleTable(locale);
   return loadStartTable(locale).then(
     (start) => {
       // The whole table may have come meanwhile.

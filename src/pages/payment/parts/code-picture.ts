@@ -8,15 +8,28 @@ import {
   invitePictureSteps,
   flushDrawing,
   paintSteps,
+  PICTURE_TOKENS,
   type CodePictureContent,
+  type PictureColours,
   type DrawStep,
   type MeasureText,
 } from './payment-code-picture';
 import type { ComposeOptions } from '@/platform/types';
+import { themeColour } from '@/components/theme-colour';
 
 const DOWNLOAD_TIMEOUT_MS = 10000;
 
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/** The pictures' colours from the theme, as the page has it now. */
+function pictureColours(): PictureColours {
+  return {
+    ground: themeColour(PICTURE_TOKENS.ground),
+    name: themeColour(PICTURE_TOKENS.name),
+    roleGround: themeColour(PICTURE_TOKENS.roleGround),
+    role: themeColour(PICTURE_TOKENS.role),
+  };
+}
 
 /**
  * A local reference of a picture, ready for drawing: web addresses are downloaded first (only a
@@ -69,11 +82,11 @@ async function composeSteps(
 /** Draws the payment-code picture and answers the exported PNG file (1280 × 1920). */
 export function composeCodePicture(content: CodePictureContent): Promise<string> {
   return composeSteps(CODE_PICTURE_SURFACE, [content.logo, content.picture, content.code], ([logo, picture, code], measure) =>
-    codePictureSteps({ ...content, logo, picture, code }, measure),
+    codePictureSteps({ ...content, logo, picture, code }, measure, pictureColours()),
   );
 }
 
 /** Draws the membership card's invite picture and answers the exported PNG file (1280 × 1720). */
 export function composeInvitePicture(content: { logo: string; code: string }): Promise<string> {
-  return composeSteps(INVITE_PICTURE_SURFACE, [content.logo, content.code], ([logo, code]) => invitePictureSteps({ logo, code }));
+  return composeSteps(INVITE_PICTURE_SURFACE, [content.logo, content.code], ([logo, code]) => invitePictureSteps({ logo, code }, pictureColours()));
 }

@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   codePictureSteps,
+  PICTURE_TOKENS,
   flushDrawing,
   nameWidth,
   paintSteps,
@@ -12,6 +15,16 @@ import {
 } from './payment-code-picture';
 
 const content = { logo: 'logo.png', picture: 'me.png', code: 'code.png', name: '湄公河咖啡', roleText: '商家' };
+
+// The theme's colours, as the page resolves them.
+const colours = { ground: '#FFFFFF', name: '#000000', roleGround: 'rgba(13, 50, 246, 0.15)', role: '#0d32f6' };
+
+describe('the picture colours', () => {
+  const theme = readFileSync(join(process.cwd(), 'src/styles/theme.css'), 'utf8');
+  it.each(Object.values(PICTURE_TOKENS))('come from %s, which the theme defines', (token) => {
+    expect(theme).toMatch(new RegExp(`${token}:\\s*[^;]+;`));
+  });
+});
 
 describe('nameWidth', () => {
   it.each<[string, MeasureText, number]>([
@@ -54,7 +67,7 @@ describe('roleFont', () => {
 
 describe('codePictureSteps', () => {
   it('draws the seven steps in order at their places', () => {
-    const steps = codePictureSteps(content, () => 180);
+    const steps = codePictureSteps(content, () => 180, colours);
     expect(steps.map((step) => step.kind)).toEqual(['rect', 'image', 'image', 'text', 'pill', 'text', 'image']);
     expect(steps[0]).toMatchObject({ color: '#FFFFFF', x: 0, y: 0, width: 640, height: 960 });
     expect(steps[1]).toMatchObject({ src: 'logo.png', x: 214, y: 80, width: 212, height: 72 });
@@ -67,7 +80,7 @@ describe('codePictureSteps', () => {
 
   it('puts the badge 12 pixels after a long name, even past the right edge', () => {
     const name = '一个非常非常非常长的商家名称';
-    const steps = codePictureSteps({ ...content, name }, () => 0);
+    const steps = codePictureSteps({ ...content, name }, () => 0, colours);
     expect(steps[3]).toMatchObject({ text: name });
     expect(steps[4]).toMatchObject({ x: 200 + 36 * name.length + 12, width: 72 });
     expect((steps[4] as { x: number }).x).toBeGreaterThan(640);
@@ -84,7 +97,7 @@ describe('paintSteps', () => {
         return true;
       },
     }) as unknown as StepContext;
-    paintSteps(ctx, codePictureSteps(content, () => 100), (src) => `[${src}]` as unknown as CanvasImageSource);
+    paintSteps(ctx, codePictureSteps(content, () => 100, colours), (src) => `[${src}]` as unknown as CanvasImageSource);
     const images = ops.filter((op) => op.startsWith('drawImage'));
     expect(images).toEqual(['drawImage([logo.png],214,80,212,72)', 'drawImage([me.png],80,200,96,96)', 'drawImage([code.png],80,344,480,480)']);
     const clip = ops.indexOf('clip()');

@@ -1,8 +1,6 @@
 // The savable payment-code picture: what is drawn, where, on a 640 × 960 surface exported at
 // twice that size.
 
-import { PICTURE_BACKGROUND, PICTURE_ROLE_TEXT, PICTURE_TEXT } from '@/utils/picture-colours';
-
 export const CODE_PICTURE_SURFACE = { width: 640, height: 960, exportWidth: 1280, exportHeight: 1920 } as const;
 
 const FONT_FAMILY = "-apple-system, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif";
@@ -15,6 +13,22 @@ const BADGE_GAP = 12;
 const BADGE_WIDTH = 72;
 // The role text keeps this much of the pill free on each side.
 const BADGE_PADDING = 4;
+
+/** The colours a picture is drawn with, read from the theme when it is drawn. */
+export interface PictureColours {
+  ground: string;
+  name: string;
+  roleGround: string;
+  role: string;
+}
+
+/** The theme token of each picture colour. */
+export const PICTURE_TOKENS: Record<keyof PictureColours, string> = {
+  ground: '--qnl-card-background',
+  name: '--qnl-picture-name',
+  roleGround: '--qnl-payment-role-background',
+  role: '--qnl-payment-role',
+};
 
 export type DrawStep =
   | { kind: 'rect'; color: string; x: number; y: number; width: number; height: number }
@@ -62,15 +76,15 @@ export function roleFont(roleText: string, measure: MeasureText): string {
 }
 
 /** The seven drawing steps, in order. The badge follows the name however long it is. */
-export function codePictureSteps(content: CodePictureContent, measure: MeasureText): DrawStep[] {
+export function codePictureSteps(content: CodePictureContent, measure: MeasureText, colours: PictureColours): DrawStep[] {
   const badgeLeft = NAME_LEFT + nameWidth(content.name, measure) + BADGE_GAP;
   return [
-    { kind: 'rect', color: PICTURE_BACKGROUND, x: 0, y: 0, width: CODE_PICTURE_SURFACE.width, height: CODE_PICTURE_SURFACE.height },
+    { kind: 'rect', color: colours.ground, x: 0, y: 0, width: CODE_PICTURE_SURFACE.width, height: CODE_PICTURE_SURFACE.height },
     { kind: 'image', src: content.logo, x: 214, y: 80, width: 212, height: 72 },
     { kind: 'image', src: content.picture, x: 80, y: 200, width: 96, height: 96, circle: { x: 128, y: ROW_MIDDLE, radius: 48 } },
-    { kind: 'text', text: content.name, color: PICTURE_TEXT, font: NAME_FONT, align: 'left', x: NAME_LEFT, y: ROW_MIDDLE },
-    { kind: 'pill', color: 'rgba(13, 50, 246, 0.15)', x: badgeLeft, y: 230, width: BADGE_WIDTH, height: 36, radius: 18 },
-    { kind: 'text', text: content.roleText, color: PICTURE_ROLE_TEXT, font: roleFont(content.roleText, measure), align: 'center', x: badgeLeft + BADGE_WIDTH / 2, y: ROW_MIDDLE },
+    { kind: 'text', text: content.name, color: colours.name, font: NAME_FONT, align: 'left', x: NAME_LEFT, y: ROW_MIDDLE },
+    { kind: 'pill', color: colours.roleGround, x: badgeLeft, y: 230, width: BADGE_WIDTH, height: 36, radius: 18 },
+    { kind: 'text', text: content.roleText, color: colours.role, font: roleFont(content.roleText, measure), align: 'center', x: badgeLeft + BADGE_WIDTH / 2, y: ROW_MIDDLE },
     { kind: 'image', src: content.code, x: 80, y: 344, width: 480, height: 480 },
   ];
 }
@@ -78,9 +92,9 @@ export function codePictureSteps(content: CodePictureContent, measure: MeasureTe
 export const INVITE_PICTURE_SURFACE = { width: 640, height: 860, exportWidth: 1280, exportHeight: 1720 } as const;
 
 /** The invite picture of the membership card: the logo above the invite code, on white. */
-export function invitePictureSteps(content: { logo: string; code: string }): DrawStep[] {
+export function invitePictureSteps(content: { logo: string; code: string }, colours: Pick<PictureColours, 'ground'>): DrawStep[] {
   return [
-    { kind: 'rect', color: PICTURE_BACKGROUND, x: 0, y: 0, width: INVITE_PICTURE_SURFACE.width, height: INVITE_PICTURE_SURFACE.height },
+    { kind: 'rect', color: colours.ground, x: 0, y: 0, width: INVITE_PICTURE_SURFACE.width, height: INVITE_PICTURE_SURFACE.height },
     { kind: 'image', src: content.logo, x: 214, y: 80, width: 212, height: 72 },
     { kind: 'image', src: content.code, x: 80, y: 244, width: 480, height: 480 },
   ];
